@@ -1,0 +1,55 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+import { ScriptedBackend } from './scripted-backend';
+
+export { expect };
+
+export const E2E_TOKEN = 'e2e-token';
+
+export interface App {
+  /** Opens the app with a stored token, as after an earlier sign-in. */
+  startSignedIn(page: Page, token?: string): Promise<void>;
+  /** Opens the app with no token stored. */
+  startSignedOut(page: Page): Promise<void>;
+}
+
+interface Fixtures {
+  backend: ScriptedBackend;
+  app: App;
+  /** Uncaught page errors; every test ends with none. */
+  pageErrors: string[];
+}
+
+export const test = base.extend<Fixtures>({
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await use(errors);
+      expect(errors, 'uncaught page errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+  backend: async ({ page }, use) => {
+    const backend = new ScriptedBackend();
+    await backend.attach(page);
+    await use(backend);
+  },
+  app: async ({}, use) => {
+    await use({
+      async startSignedIn(page, token = E2E_TOKEN) {
+        // Stored once per tab, like a token kept from an earlier run.
+        await page.addInitScript((value) => {
+          if (!sessionStorage.getItem('e2e-seeded')) {
+            localStorage.setItem('token', value);
+            sessionStorage.setItem('e2e-seeded', '1');
+          }
+        }, token);
+        await page.goto('/');
+      },
+      async startSignedOut(page) {
+        await page.goto('/');
+      },
+    });
+  },
+});

@@ -1,0 +1,45 @@
+// Production build into www/. ZELMORA_API_HOST and ZELMORA_QR_SERVICE_URL, when set,
+// replace the sandbox defaults; a non-https API host is refused unless it is loopback.
+import { spawnSync } from 'node:child_process';
+
+const DEFAULT_API_HOST = 'http://127.0.0.1:8787/api';
+const DEFAULT_QR_SERVICE_URL = 'http://127.0.0.1:8787/qr';
+
+const apiHost = process.env.ZELMORA_API_HOST || DEFAULT_API_HOST;
+const qrServiceUrl = process.env.ZELMORA_QR_SERVICE_URL || DEFAULT_QR_SERVICE_URL;
+
+function fail(message) {
+  console.error(`build: ${message}`);
+  process.exit(1);
+}
+
+function checkAddress(name, value) {
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    fail(`${name} "${value}" is not an absolute address`);
+  }
+  const loopback = ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
+    fail(`${name} must be an https address (plain http is allowed on loopback only): ${value}`);
+  }
+  if (value.endsWith('/')) {
+    fail(`${name} must not end with a slash: ${value}`);
+  }
+}
+
+checkAddress('ZELMORA_API_HOST', apiHost);
+checkAddress('ZELMORA_QR_SERVICE_URL', qrServiceUrl);
+
+const defines = {
+  ZELMORA_PRODUCTION: 'true',
+  ZELMORA_API_HOST: JSON.stringify(apiHost),
+  ZELMORA_QR_SERVICE_URL: JSON.stringify(qrServiceUrl),
+};
+const args = ['build', '--configuration', 'production', ...process.argv.slice(2)];
+for (const [key, value] of Object.entries(defines)) {
+  args.push('--define', `${key}=${value}`);
+}
+const result = spawnSync('npx', ['ng', ...args], { stdio: 'inherit' });
+process.exit(result.status ?? 1);

@@ -1,0 +1,34 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, map } from 'rxjs';
+
+import { settings } from '../core/settings';
+import { PlanPurchase, Rank, UserInvestment } from './records/rank';
+import { asRequestFailure, dataList } from './request';
+
+@Injectable({ providedIn: 'root' })
+export class RankService {
+  private readonly http = inject(HttpClient);
+  private readonly base = settings.apiHost;
+
+  /** The plans on offer, in the order received. */
+  rank(): Observable<Rank[] | undefined> {
+    return this.http
+      .get<unknown>(`${this.base}/rank`)
+      .pipe(map(dataList<Rank>), asRequestFailure());
+  }
+
+  /** The plans the user holds. */
+  ranksUser(): Observable<UserInvestment[] | undefined> {
+    return this.http
+      .get<unknown>(`${this.base}/rank/showUserInvesment`)
+      .pipe(map(dataList<UserInvestment>), asRequestFailure());
+  }
+
+  /** Completion means the plan was bought. */
+  save(body: PlanPurchase): Observable<unknown> {
+    return this.http
+      .post<unknown>(`${this.base}/rank/addUserInvenment`, body)
+      .pipe(asRequestFailure());
+  }
+}

@@ -1,0 +1,69 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, map, retry } from 'rxjs';
+
+import { settings } from '../core/settings';
+import { ValueHolder } from '../core/value-holder';
+import { Balance, DepositInvoice, DepositRequest, Withdrawal } from './records/wallet';
+import { asRequestFailure, dataMember } from './request';
+
+/** A balance amount as received; any type may arrive. */
+export type BalanceAmount = unknown;
+
+@Injectable({ providedIn: 'root' })
+export class WalletService {
+  private readonly http = inject(HttpClient);
+  private readonly base = settings.apiHost;
+
+  /** Raised after a withdrawal or a purchase; stays true once set. */
+  readonly reloadBalance = new ValueHolder<boolean | undefined>(undefined);
+  /** The balance read when the deposit screen was created. */
+  readonly balanceInit = new ValueHolder<BalanceAmount>(undefined);
+  /** The balance of the deposit screen's latest load. */
+  readonly balanceAmount = new ValueHolder<BalanceAmount>(undefined);
+
+  /** A failed read is sent once more; only the second outcome reaches the caller. */
+  balance(): Observable<Balance | undefined> {
+    return this.http
+      .get<unknown>(`${this.base}/wallet/balance`)
+      .pipe(retry(1), map(dataMember<Balance>), asRequestFailure());
+  }
+
+  /** Completion means the withdrawal was accepted. */
+  withdrawUser(body: Withdrawal): Observable<unknown> {
+    return this.http
+      .post<unknown>(`${this.base}/wallet/withdrawUser`, body)
+      .pipe(asRequestFailure());
+  }
+
+  generateAddressNowPayment(body: DepositRequest): Observable<DepositInvoice | undefined> {
+    return this.http
+      .post<unknown>(`${this.base}/wallet/nowPaymentsGenerateDeposit`, body)
+      .pipe(map(dataMember<DepositInvoice>), asRequestFailure());
+  }
+
+  isReloadBalance(): void {
+    this.reloadBalance.set(true);
+  }
+
+  setBalanceInit(value: BalanceAmount): void {
+    this.balanceInit.set(value);
+  }
+
+  setBalanceAmount(value: BalanceAmount): void {
+    this.balanceAmount.set(value);
+  }
+
+  isBalanceInit(): BalanceAmount {
+    return this.balanceInit.value;
+  }
+
+  isBalanceAmount(): BalanceAmount {
+    return this.balanceAmount.value;
+  }
+}
+
+/** Equal only when both hold the same value of the same type, or both hold none. */
+export function sameBalance(a: BalanceAmount, b: BalanceAmount): boolean {
+  return a === b || (a == null && b == null) || (Number.isNaN(a) && Number.isNaN(b));
+}

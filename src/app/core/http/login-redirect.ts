@@ -1,0 +1,23 @@
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+
+/** Routes where a refused token leads nowhere: the login screen itself and start-up. */
+const STAY_ON = new Set(['/login', '/']);
+
+/** Opens one login screen however many requests are refused together. */
+@Injectable({ providedIn: 'root' })
+export class LoginRedirect {
+  private readonly router = inject(Router);
+  private pending = false;
+
+  open(): void {
+    if (this.pending || STAY_ON.has(this.router.url)) {
+      return;
+    }
+    this.pending = true;
+    this.router
+      .navigateByUrl('/login')
+      .catch(() => false)
+      .finally(() => (this.pending = false));
+  }
+}

@@ -1,0 +1,39 @@
+import { HttpErrorResponse, HttpInterceptorFn, HttpRequest } from '@angular/common/http';
+import { inject } from '@angular/core';
+import { catchError, from, switchMap, throwError } from 'rxjs';
+
+import { TokenStore } from '../session/token-store';
+import { LoginRedirect } from './login-redirect';
+
+/**
+ * Signs every request with the stored token as the `token` query parameter, read anew
+ * for each request; a 401 drops the token and opens the login screen.
+ */
+export const tokenInterceptor: HttpInterceptorFn = (request, next) => {
+  const tokens = inject(TokenStore);
+  const loginRedirect = inject(LoginRedirect);
+
+  return from(tokens.read().catch(() => undefined)).pipe(
+    switchMap((token) => next(token ? withToken(request, token) : request)),
+    catchError((failure: unknown) => {
+      if (failure instanceof HttpErrorResponse && failure.status === 401) {
+        void tokens.remove().catch(() => undefined);
+        loginRedirect.open();
+      }
+      return throwError(() => failure);
+    }),
+  );
+};
+
+/** The whole token is percent-encoded, reserved characters included. */
+export function withToken<T>(request: HttpRequest<T>, token: string): HttpRequest<T> {
+  const separator = request.url.includes('?') ? '&' : '?';
+  return request.clone({ url: `${request.url}${separator}token=${encodeQueryValue(token)}` });
+}
+
+export function encodeQueryValue(value: string): string {
+  return encodeURIComponent(value).replace(
+    /[!'()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+}

@@ -1,0 +1,23 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+
+/** The product name in capitals: "ZELM" in the text colour, "ORA" in the accent colour. */
+@Component({
+  selector: 'app-brand-mark',
+  template: `<span class="brand" aria-label="Zelmora"
+    ><span aria-hidden="true">ZELM</span><span class="accent" aria-hidden="true">ORA</span></span
+  >`,
+  styles: `
+    .brand {
+      font-weight: 700;
+      font-style: italic;
+      letter-spacing: 0.02em;
+      color: var(--app-text);
+    }
+    .accent {
+      color: var(--app-accent);
+      font-weight: 300;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class BrandMark {}

@@ -1,0 +1,62 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { RouterLink } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { map } from 'rxjs';
+
+import { LoginService } from '../../../api/login-service';
+import { RequestFailure } from '../../../api/request-failure';
+import { AuthService } from '../../../core/session/auth-service';
+import { ToastService } from '../../../core/ui/toast-service';
+import { EMAIL_PATTERN } from '../email-pattern';
+import { signInFailureText } from './sign-in-failure';
+
+@Component({
+  selector: 'app-login-page',
+  imports: [IonContent, IonInput, IonButton, ReactiveFormsModule, RouterLink],
+  templateUrl: './login-page.html',
+  styleUrl: './login-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LoginPage {
+  private readonly loginService = inject(LoginService);
+  private readonly auth = inject(AuthService);
+  private readonly toast = inject(ToastService);
+
+  protected readonly loginForm = new FormGroup({
+    email: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.minLength(4), Validators.pattern(EMAIL_PATTERN)],
+    }),
+    password: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.minLength(6)],
+    }),
+  });
+
+  protected readonly invalid = toSignal(
+    this.loginForm.statusChanges.pipe(map(() => this.loginForm.invalid)),
+    { initialValue: this.loginForm.invalid },
+  );
+
+  protected onSubmit(): void {
+    if (this.loginForm.invalid) {
+      return;
+    }
+    this.loginService.checkUser(this.loginForm.getRawValue()).subscribe({
+      next: (reply) => {
+        const token = reply?.token;
+        if (typeof token !== 'string' || token === '') {
+          this.toast.error('The server sent no session. Please try again.');
+          return;
+        }
+        this.toast.success('Ingresaste con exito');
+        void this.auth.login(token);
+      },
+      error: (failure: RequestFailure) => this.toast.error(signInFailureText(failure)),
+    });
+  }
+}
