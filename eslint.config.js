@@ -30,6 +30,8 @@ module.exports = tseslint.config(
   {
     files: ['**/*.test.ts', 'src/testing/**/*.ts', 'e2e/**/*.ts'],
     rules: {
+      // Playwright fixtures take their dependencies as an object pattern, empty ones too.
+      'no-empty-pattern': 'off',
       '@typescript-eslint/no-non-null-assertion': 'off',
       'no-console': 'off',
     },

@@ -1,12 +1,17 @@
 import { defineConfig } from '@playwright/test';
 
 /** The app under test is served here; its API and QR hosts are the scripted or sandbox backend. */
-export const APP_URL = 'http://127.0.0.1:8798';
-export const API_URL = 'http://127.0.0.1:8799/api';
+const appPort = process.env['E2E_APP_PORT'] ?? '8798';
+const apiPort = process.env['E2E_API_PORT'] ?? '8799';
+const outDir = process.env['E2E_OUT'] ?? '.e2e/www';
+
+export const APP_URL = `http://127.0.0.1:${appPort}`;
+export const API_ORIGIN = `http://127.0.0.1:${apiPort}`;
+export const API_URL = `${API_ORIGIN}/api`;
 
 export default defineConfig({
   testDir: 'e2e',
-  outputDir: 'test-results',
+  outputDir: `test-results/${appPort}`,
   fullyParallel: true,
   forbidOnly: !!process.env['CI'],
   retries: 0,
@@ -21,7 +26,7 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: 'node scripts/serve-static.mjs .e2e/www/browser 8798',
+      command: `node scripts/serve-static.mjs ${outDir}/browser ${appPort}`,
       url: `${APP_URL}/index.html`,
       reuseExistingServer: false,
     },

@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 
-import { API_URL } from '../playwright.config';
+import { API_ORIGIN, API_URL } from '../playwright.config';
 
 export interface RecordedRequest {
   readonly method: string;
@@ -121,7 +121,7 @@ export class ScriptedBackend {
 
   async attach(page: Page): Promise<void> {
     await page.route(`${API_URL}/**`, (route) => this.answer(route));
-    await page.route('http://127.0.0.1:8799/qr**', (route) =>
+    await page.route(`${API_ORIGIN}/qr**`, (route) =>
       route.fulfill({ status: 200, contentType: 'image/png', body: TINY_PNG }),
     );
   }

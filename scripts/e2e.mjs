@@ -11,11 +11,18 @@ if (!chromium) {
   process.exit(1);
 }
 
+// Several runs side by side each take their own ports and build folder.
+const appPort = process.env.E2E_APP_PORT ?? '8798';
+const apiPort = process.env.E2E_API_PORT ?? '8799';
+const outDir = process.env.E2E_OUT ?? '.e2e/www';
 const env = {
   ...process.env,
   CHROMIUM_PATH: chromium,
-  ZELMORA_API_HOST: 'http://127.0.0.1:8799/api',
-  ZELMORA_QR_SERVICE_URL: 'http://127.0.0.1:8799/qr',
+  E2E_APP_PORT: appPort,
+  E2E_API_PORT: apiPort,
+  E2E_OUT: outDir,
+  ZELMORA_API_HOST: `http://127.0.0.1:${apiPort}/api`,
+  ZELMORA_QR_SERVICE_URL: `http://127.0.0.1:${apiPort}/qr`,
 };
 
 function run(command, args) {
@@ -26,6 +33,6 @@ function run(command, args) {
 }
 
 if (!process.argv.includes('--no-build')) {
-  run('node', ['scripts/build.mjs', '--output-path=.e2e/www']);
+  run('node', ['scripts/build.mjs', `--output-path=${outDir}`]);
 }
 run('npx', ['playwright', 'test', ...process.argv.slice(2).filter((arg) => arg !== '--no-build')]);
