@@ -1,10 +1,164 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import {
+  addCircleOutline,
+  barChartOutline,
+  chevronDown,
+  logoUsd,
+  walletOutline,
+} from 'ionicons/icons';
+
+import { ActivityService } from '../../../api/activity-service';
+import { ActivityEntry } from '../../../api/records/activity';
+import { UserInvestment } from '../../../api/records/rank';
+import { User } from '../../../api/records/user';
+import { Balance } from '../../../api/records/wallet';
+import { RankService } from '../../../api/rank-service';
+import { UserService } from '../../../api/user-service';
+import { WalletService } from '../../../api/wallet-service';
+import { ShortAmountPipe, TextPipe } from '../../../core/format/format-pipes';
+import { formatShortAmount, isFiniteNumber, shiftDecimal } from '../../../core/format/decimal';
+import { asText } from '../../../core/format/text';
+import { BrandMark } from '../../../core/ui/brand-mark';
+import { refreshAfterDelay } from '../../../core/ui/refresh';
+import { progressFill, rankOf } from '../plan-progress';
+
+/** One progress line of a plan whose return is below 100 %. */
+interface PlanLine {
+  readonly name: string;
+  readonly progress: string;
+  readonly fill: number;
+}
 
 @Component({
   selector: 'app-home-page',
-  imports: [IonContent],
-  template: `<ion-content><h1>Home</h1></ion-content>`,
+  imports: [
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonIcon,
+    IonButton,
+    IonProgressBar,
+    BrandMark,
+    TextPipe,
+    ShortAmountPipe,
+  ],
+  templateUrl: './home-page.html',
+  styleUrl: './home-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomePage {}
+export class HomePage implements OnInit {
+  private readonly userService = inject(UserService);
+  private readonly wallet = inject(WalletService);
+  private readonly activity = inject(ActivityService);
+  private readonly rankService = inject(RankService);
+  private readonly nav = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
+  private alive = true;
+
+  protected readonly user = signal<User | undefined>(undefined);
+  protected readonly balance = signal<Balance | undefined>(undefined);
+  protected readonly today = signal<ActivityEntry[] | undefined>(undefined);
+  protected readonly invesment = signal<UserInvestment[] | undefined>(undefined);
+
+  protected readonly fullName = computed(() => {
+    const user = this.user();
+    return user ? `${asText(user.firts_name)} ${asText(user.last_name)}` : '';
+  });
+  protected readonly active = computed(() => (this.invesment()?.length ?? 0) >= 1);
+  protected readonly total = computed(() => formatShortAmount(this.balance()?.amount ?? 0));
+  protected readonly planLines = computed<PlanLine[]>(() =>
+    (this.invesment() ?? []).flatMap((plan) => {
+      const rank = rankOf(plan);
+      if (!isFiniteNumber(rank?.roi) || rank.roi >= 100) {
+        return [];
+      }
+      const paid = plan.percentage_paid;
+      const progress = isFiniteNumber(paid) ? `${formatShortAmount(shiftDecimal(paid, 2))}%` : '';
+      return [{ name: asText(rank.name), progress, fill: progressFill(paid) }];
+    }),
+  );
+
+  constructor() {
+    addIcons({ chevronDown, logoUsd, walletOutline, addCircleOutline, barChartOutline });
+    this.destroyRef.onDestroy(() => (this.alive = false));
+  }
+
+  ngOnInit(): void {
+    this.loadAll();
+    this.relBalance();
+  }
+
+  protected handleRefresh(event: Event): void {
+    refreshAfterDelay(
+      event,
+      () => this.loadAll(),
+      () => this.alive,
+    );
+  }
+
+  protected open(path: string): void {
+    void this.nav.navigateForward(path);
+  }
+
+  // The holder stays true after a purchase or withdrawal, so a screen created later loads twice.
+  private relBalance(): void {
+    this.wallet.reloadBalance.listen(this.destroyRef, (reload) => {
+      if (reload === true) {
+        this.loadAll();
+      }
+    });
+  }
+
+  private loadAll(): void {
+    this.fecthUser();
+    this.fetchBalance();
+    this.fetchActivityToday();
+    this.fetchUserInvements();
+  }
+
+  // A failed background load keeps what is shown.
+  private fecthUser(): void {
+    this.userService
+      .user()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({ next: (user) => this.user.set(user), error: () => undefined });
+  }
+
+  private fetchBalance(): void {
+    this.wallet
+      .balance()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({ next: (balance) => this.balance.set(balance), error: () => undefined });
+  }
+
+  private fetchActivityToday(): void {
+    this.activity
+      .activityUserToday()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({ next: (list) => this.today.set(list), error: () => undefined });
+  }
+
+  private fetchUserInvements(): void {
+    this.rankService
+      .ranksUser()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({ next: (list) => this.invesment.set(list), error: () => undefined });
+  }
+}

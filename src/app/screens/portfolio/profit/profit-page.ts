@@ -1,10 +1,107 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { addIcons } from 'ionicons';
+import { chevronDown } from 'ionicons/icons';
+
+import { ActivityService } from '../../../api/activity-service';
+import { ActivityEntry, UserStatistics } from '../../../api/records/activity';
+import { WalletService } from '../../../api/wallet-service';
+import { ShortAmountPipe, TextPipe } from '../../../core/format/format-pipes';
+import { ProgressGauge } from '../../../core/ui/progress-gauge';
+import { refreshAfterDelay } from '../../../core/ui/refresh';
+import { formatSubtitle, paidPercent } from './paid-percent';
 
 @Component({
   selector: 'app-profit-page',
-  imports: [IonContent],
-  template: `<ion-content><h1>Profit</h1></ion-content>`,
+  imports: [
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonProgressBar,
+    ProgressGauge,
+    TextPipe,
+    ShortAmountPipe,
+  ],
+  templateUrl: './profit-page.html',
+  styleUrl: './profit-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ProfitPage {}
+export class ProfitPage implements OnInit {
+  private readonly activity = inject(ActivityService);
+  private readonly wallet = inject(WalletService);
+  private readonly destroyRef = inject(DestroyRef);
+  private alive = true;
+
+  protected readonly userStatistics = signal<UserStatistics | undefined>(undefined);
+  protected readonly percentage = signal(0);
+  protected readonly today = signal<ActivityEntry[] | undefined>(undefined);
+  protected readonly progressDeposit = 1;
+  protected readonly progressProfit = 1;
+  protected readonly progressWithdraw = 1;
+  protected readonly subtitle = computed(() => formatSubtitle(this.percentage()));
+
+  constructor() {
+    addIcons({ chevronDown });
+    this.destroyRef.onDestroy(() => (this.alive = false));
+  }
+
+  ngOnInit(): void {
+    this.loadAll();
+    this.relBalance();
+  }
+
+  protected handleRefresh(event: Event): void {
+    refreshAfterDelay(
+      event,
+      () => this.loadAll(),
+      () => this.alive,
+    );
+  }
+
+  // The holder stays true after a purchase or withdrawal, so a screen created later loads twice.
+  private relBalance(): void {
+    this.wallet.reloadBalance.listen(this.destroyRef, (reload) => {
+      if (reload === true) {
+        this.loadAll();
+      }
+    });
+  }
+
+  private loadAll(): void {
+    this.fetchUserStatistics();
+    this.fetchActivityToday();
+  }
+
+  // A failed background load keeps what is shown.
+  private fetchUserStatistics(): void {
+    this.activity
+      .userStatistics()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (statistics) => {
+          this.userStatistics.set(statistics);
+          this.percentage.set(paidPercent(statistics));
+        },
+        error: () => undefined,
+      });
+  }
+
+  private fetchActivityToday(): void {
+    this.activity
+      .activityUserToday()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({ next: (list) => this.today.set(list), error: () => undefined });
+  }
+}

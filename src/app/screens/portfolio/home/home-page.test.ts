@@ -1,0 +1,184 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { NEVER, Observable, Subject, of, throwError } from 'rxjs';
+
+import { ActivityEntry } from '../../../api/records/activity';
+import { UserInvestment } from '../../../api/records/rank';
+import { User } from '../../../api/records/user';
+import { Balance } from '../../../api/records/wallet';
+import { ValueHolder } from '../../../core/value-holder';
+import { fakeApi } from '../../../../testing/fake-api';
+import { HomePage } from './home-page';
+
+describe('HomePage', () => {
+  interface Replies {
+    user?: () => Observable<User | undefined>;
+    balance?: () => Observable<Balance | undefined>;
+    activityUserToday?: () => Observable<ActivityEntry[] | undefined>;
+    ranksUser?: () => Observable<UserInvestment[] | undefined>;
+  }
+
+  function setUp(
+    replies: Replies = {},
+    reloadBalance = new ValueHolder<boolean | undefined>(undefined),
+  ) {
+    const calls = {
+      user: vi.fn(replies.user ?? (() => new Subject<User>())),
+      balance: vi.fn(replies.balance ?? (() => new Subject<Balance>())),
+      activityUserToday: vi.fn(replies.activityUserToday ?? (() => new Subject<ActivityEntry[]>())),
+      ranksUser: vi.fn(replies.ranksUser ?? (() => new Subject<UserInvestment[]>())),
+    };
+    const nav = { navigateForward: vi.fn(async () => true), navigateBack: vi.fn(async () => true) };
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        fakeApi({
+          user: { user: calls.user },
+          wallet: { balance: calls.balance, reloadBalance },
+          activity: { activityUserToday: calls.activityUserToday },
+          rank: { ranksUser: calls.ranksUser },
+        }),
+        { provide: NavController, useValue: nav },
+      ],
+    });
+    const fixture = TestBed.createComponent(HomePage);
+    const element = fixture.nativeElement as HTMLElement;
+    const text = () => squash(element.textContent);
+    const loadCounts = () => Object.values(calls).map((call) => call.mock.calls.length);
+    return { fixture, element, text, calls, loadCounts, nav, reloadBalance };
+  }
+
+  it('before any reply shows a blank name, Inactive with the red dot, $0 and no activity', async () => {
+    const { fixture, element, text } = setUp();
+    await fixture.whenStable();
+    expect(element.querySelector('.name')?.textContent).toBe('');
+    expect(text()).toContain('Inactive');
+    expect(element.querySelector('.dot.on')).toBeNull();
+    expect(element.querySelector('.total')?.textContent).toBe('$0');
+    expect(element.querySelectorAll('.plan')).toHaveLength(0);
+    expect(element.querySelectorAll('.activity')).toHaveLength(0);
+    expect(text()).not.toContain('No activities');
+  });
+
+  it('shows the figures as they arrive, with progress lines only for a return below 100', async () => {
+    const { fixture, element, text } = setUp({
+      user: () => of({ firts_name: 'Ada', last_name: 'Lovelace' }),
+      balance: () => of({ amount: 1234.567 }),
+      activityUserToday: () =>
+        of([
+          { name: 'Plan Gold purchase', amount: 12.5 },
+          { name: { x: 1 } as never, amount: '7' as never },
+        ]),
+      ranksUser: () =>
+        of([
+          { rank: { name: 'Silver', roi: 10 }, percentage_paid: 0.45678 },
+          { rank: { name: 'Gold', roi: 120 }, percentage_paid: 0.5 },
+          { rank: { name: 'Odd', roi: '10' as never }, percentage_paid: 0.5 },
+          { rank: { name: '<b>Edge</b>', roi: 99.9 }, percentage_paid: 'x' as never },
+        ]),
+    });
+    await fixture.whenStable();
+    expect(element.querySelector('.name')?.textContent).toBe('Ada Lovelace');
+    expect(text()).toContain('Active');
+    expect(text()).not.toContain('Inactive');
+    expect(element.querySelector('.dot.on')).not.toBeNull();
+    expect(element.querySelector('.total')?.textContent).toBe('$1,234.57');
+
+    const plans = [...element.querySelectorAll('.plan')];
+    const lines = plans.map((plan) =>
+      [...plan.querySelectorAll('.plan-text > span')].map((cell) => squash(cell.textContent)),
+    );
+    expect(lines).toEqual([
+      ['Plan Silver', 'Progress 45.68%'],
+      ['Plan <b>Edge</b>', 'Progress'],
+    ]);
+    const bars = plans.map(
+      (plan) => (plan.querySelector('ion-progress-bar') as HTMLIonProgressBarElement).value,
+    );
+    expect(bars).toEqual([0.45678, 0]);
+
+    const rows = [...element.querySelectorAll('.activity .row')].map((row) =>
+      [...row.children].map((cell) => cell.textContent),
+    );
+    expect(rows).toEqual([
+      ['WLD', 'Plan Gold purchase', '$12.5'],
+      ['WLD', '', '$'],
+    ]);
+  });
+
+  it('shows "No activities" for a loaded empty list, and Inactive for no plans', async () => {
+    const { fixture, text } = setUp({ activityUserToday: () => of([]), ranksUser: () => of([]) });
+    await fixture.whenStable();
+    expect(text()).toContain('No activities');
+    expect(text()).toContain('Inactive');
+  });
+
+  it('keeps what it shows when a later load fails', async () => {
+    const replies = [of({ amount: 5 }), throwError(() => new Error('down'))];
+    const { fixture, element, reloadBalance } = setUp({ balance: () => replies.shift() ?? NEVER });
+    await fixture.whenStable();
+    reloadBalance.set(true);
+    await fixture.whenStable();
+    expect(element.querySelector('.total')?.textContent).toBe('$5');
+  });
+
+  it('loads twice when the reload signal is already raised, again on each raise, and never after closing', async () => {
+    const reload = new ValueHolder<boolean | undefined>(true);
+    const { fixture, loadCounts, reloadBalance } = setUp({}, reload);
+    await fixture.whenStable();
+    expect(loadCounts()).toEqual([2, 2, 2, 2]);
+
+    reloadBalance.set(true);
+    reloadBalance.set(undefined);
+    expect(loadCounts()).toEqual([3, 3, 3, 3]);
+
+    fixture.destroy();
+    reloadBalance.set(true);
+    expect(loadCounts()).toEqual([3, 3, 3, 3]);
+  });
+
+  it('loads once on creation while the signal was never raised', async () => {
+    const { fixture, loadCounts } = setUp();
+    await fixture.whenStable();
+    expect(loadCounts()).toEqual([1, 1, 1, 1]);
+  });
+
+  it('pull-to-refresh waits 2000 ms, starts the four loads and completes at once', async () => {
+    const { fixture, element, loadCounts } = setUp();
+    await fixture.whenStable();
+    vi.useFakeTimers();
+    try {
+      const complete = vi.fn();
+      const refresher = element.querySelector('ion-refresher') as HTMLElement;
+      Object.assign(refresher, { complete });
+      refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+      vi.advanceTimersByTime(1999);
+      expect(loadCounts()).toEqual([1, 1, 1, 1]);
+      expect(complete).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(loadCounts()).toEqual([2, 2, 2, 2]);
+      expect(complete).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['Withdraw', '/dashboard/withdrawal'],
+    ['Deposit', '/dashboard/deposit'],
+    ['Buy Plan', '/dashboard/invest-simulated'],
+  ])('the %s shortcut opens %s', async (label, path) => {
+    const { fixture, element, nav } = setUp();
+    await fixture.whenStable();
+    const button = [...element.querySelectorAll('.shortcuts ion-button')].find(
+      (b) => squash(b.textContent) === label,
+    ) as HTMLElement;
+    button.click();
+    expect(nav.navigateForward).toHaveBeenCalledWith(path);
+  });
+});
+
+function squash(text: string | null | undefined): string {
+  return (text ?? '').replace(/\s+/g, ' ').trim();
+}

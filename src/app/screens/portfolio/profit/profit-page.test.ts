@@ -1,0 +1,124 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { NEVER, Observable, Subject, of } from 'rxjs';
+
+import { ActivityEntry, UserStatistics } from '../../../api/records/activity';
+import { ValueHolder } from '../../../core/value-holder';
+import { fakeApi } from '../../../../testing/fake-api';
+import { formatSubtitle, paidPercent } from './paid-percent';
+import { ProfitPage } from './profit-page';
+
+describe('paidPercent and formatSubtitle', () => {
+  it.each([
+    [0.375, 37.5, '37.5%'],
+    [0.456, 45.6, '45.6%'],
+    [0.45678, 45.678, '45.678%'], // not rounded
+    [1.5, 150, '150%'], // not capped
+    [-0.2, 0, '0%'],
+    [Number.NaN, 0, '0%'],
+    ['0.5', 0, '0%'],
+    [null, 0, '0%'],
+  ])('a paid share of %s reads %s, shown as %s', (paid, percent, text) => {
+    expect(paidPercent({ total_percentage_paid: paid as number })).toBe(percent);
+    expect(formatSubtitle(paidPercent({ total_percentage_paid: paid as number }))).toBe(text);
+  });
+
+  it('reads no statistics as 0', () => expect(paidPercent(undefined)).toBe(0));
+});
+
+describe('ProfitPage', () => {
+  function setUp(
+    statistics: () => Observable<UserStatistics | undefined> = () => NEVER,
+    activityUserToday: () => Observable<ActivityEntry[] | undefined> = () => NEVER,
+    reloadBalance = new ValueHolder<boolean | undefined>(undefined),
+  ) {
+    const userStatistics = vi.fn(statistics);
+    const today = vi.fn(activityUserToday);
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        fakeApi({
+          activity: { userStatistics, activityUserToday: today },
+          wallet: { reloadBalance },
+        }),
+      ],
+    });
+    const fixture = TestBed.createComponent(ProfitPage);
+    const element = fixture.nativeElement as HTMLElement;
+    const centre = () => element.querySelector('app-progress-gauge .subtitle')?.textContent;
+    const arc = () => element.querySelector('app-progress-gauge .arc');
+    const loadCounts = () => [userStatistics.mock.calls.length, today.mock.calls.length];
+    return { fixture, element, centre, arc, loadCounts, reloadBalance };
+  }
+
+  it('reads 0% with an empty gauge before the statistics arrive, then the paid share', async () => {
+    const statistics = new Subject<UserStatistics>();
+    const { fixture, centre, arc } = setUp(() => statistics);
+    await fixture.whenStable();
+    expect(centre()).toBe('0%');
+    expect(arc()).toBeNull();
+
+    statistics.next({ total_percentage_paid: 0.456 });
+    await fixture.whenStable();
+    expect(centre()).toBe('45.6%');
+  });
+
+  it('shows the three fixed full bars and the activity rows', async () => {
+    const { fixture, element } = setUp(
+      () => of({ total_percentage_paid: -1 }),
+      () => of([{ name: 'Profit paid', amount: 12.5 }]),
+    );
+    await fixture.whenStable();
+    const bars = [...element.querySelectorAll('.bar')].map((bar) => [
+      bar.querySelector('.bar-label')?.textContent,
+      bar.querySelector('.bar-value')?.textContent,
+      (bar.querySelector('ion-progress-bar') as HTMLIonProgressBarElement).value,
+    ]);
+    expect(bars).toEqual([
+      ['Deposit', '100%', 1],
+      ['Profit', '100%', 1],
+      ['Withdraw', '100%', 1],
+    ]);
+    const rows = [...element.querySelectorAll('.activity .row')].map((row) =>
+      [...row.children].map((cell) => cell.textContent),
+    );
+    expect(rows).toEqual([['WLD', 'Profit paid', '$12.5']]);
+  });
+
+  it('shows "No activities" only for a loaded empty list', async () => {
+    const { fixture, element } = setUp(undefined, () => of([]));
+    await fixture.whenStable();
+    expect(element.querySelector('.activity')?.textContent?.trim()).toBe('No activities');
+  });
+
+  it('loads twice when the reload signal is already raised, and stops listening when closed', async () => {
+    const { fixture, loadCounts, reloadBalance } = setUp(
+      undefined,
+      undefined,
+      new ValueHolder<boolean | undefined>(true),
+    );
+    await fixture.whenStable();
+    expect(loadCounts()).toEqual([2, 2]);
+    fixture.destroy();
+    reloadBalance.set(true);
+    expect(loadCounts()).toEqual([2, 2]);
+  });
+
+  it('a reload that brings the same share again does not replay the gauge', () => {
+    vi.useFakeTimers();
+    try {
+      const { fixture, arc, reloadBalance } = setUp(() => of({ total_percentage_paid: 0.5 }));
+      fixture.detectChanges();
+      vi.advanceTimersByTime(1500);
+      fixture.detectChanges();
+      const grown = arc()?.getAttribute('stroke-dasharray');
+      expect(grown).toBeTruthy();
+
+      reloadBalance.set(true);
+      fixture.detectChanges();
+      expect(arc()?.getAttribute('stroke-dasharray')).toBe(grown);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
