@@ -1,10 +1,113 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { map } from 'rxjs';
+
+import { ProfileEdit, User } from '../../../api/records/user';
+import { UserService } from '../../../api/user-service';
+import { PageHeader } from '../../../core/ui/page-header';
+import { ToastService } from '../../../core/ui/toast-service';
+
+const NAME_RULES = [Validators.required, Validators.minLength(2), Validators.maxLength(50)];
+
+/** A member that is missing, empty or not text leaves its field empty. */
+function fieldText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
 
 @Component({
   selector: 'app-edit-page',
-  imports: [IonContent],
-  template: `<ion-content><h1>Account</h1></ion-content>`,
+  imports: [IonContent, IonInput, IonButton, ReactiveFormsModule, PageHeader],
+  templateUrl: './edit-page.html',
+  styleUrl: './edit-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class EditPage {}
+export class EditPage implements OnInit {
+  private readonly userService = inject(UserService);
+  private readonly toast = inject(ToastService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly userForm = new FormGroup({
+    firts_name: new FormControl('', { nonNullable: true, validators: NAME_RULES }),
+    last_name: new FormControl('', { nonNullable: true, validators: NAME_RULES }),
+    phone: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.minLength(5)],
+    }),
+    withdraw: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.minLength(15)],
+    }),
+  });
+  protected readonly isSubmitted = signal(false);
+
+  private readonly invalid = toSignal(
+    this.userForm.statusChanges.pipe(map(() => this.userForm.invalid)),
+    { initialValue: this.userForm.invalid },
+  );
+  protected readonly saveDisabled = computed(() => this.invalid() || this.isSubmitted());
+
+  private alive = true;
+
+  constructor() {
+    this.destroyRef.onDestroy(() => (this.alive = false));
+  }
+
+  ngOnInit(): void {
+    this.fetchUser();
+  }
+
+  /** The save is not cancelled on close: the backend may already be applying it. */
+  protected saveUser(): void {
+    if (this.saveDisabled()) {
+      return;
+    }
+    this.isSubmitted.set(true);
+    const { firts_name, last_name, phone, withdraw } = this.userForm.getRawValue();
+    const body: ProfileEdit = { firts_name, last_name, phone, withdraw };
+    this.userService.edit(body).subscribe({
+      next: () => undefined,
+      error: () => {
+        this.isSubmitted.set(false);
+        if (this.alive) {
+          this.toast.error('Ocurrio un error, intenta nuevamente');
+        }
+      },
+      complete: () => {
+        this.isSubmitted.set(false);
+        if (this.alive) {
+          this.fetchUser();
+          this.toast.success('Profile updated successfully');
+        }
+      },
+    });
+  }
+
+  private fetchUser(): void {
+    this.userService
+      .user()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      // A failed load leaves the fields as they are.
+      .subscribe({ next: (user) => this.setUserValue(user), error: () => undefined });
+  }
+
+  private setUserValue(user: User | undefined): void {
+    this.userForm.setValue({
+      firts_name: fieldText(user?.firts_name),
+      last_name: fieldText(user?.last_name),
+      phone: fieldText(user?.phone),
+      withdraw: fieldText(user?.withdraw),
+    });
+  }
+}

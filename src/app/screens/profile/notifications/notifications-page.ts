@@ -1,10 +1,42 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
+
+import { Notification } from '../../../api/records/user';
+import { UserService } from '../../../api/user-service';
+import { DayMonthYearPipe, TextPipe } from '../../../core/format/format-pipes';
+import { PageHeader } from '../../../core/ui/page-header';
 
 @Component({
   selector: 'app-notifications-page',
-  imports: [IonContent],
-  template: `<ion-content><h1>Notifications</h1></ion-content>`,
+  imports: [IonContent, IonRippleEffect, PageHeader, TextPipe, DayMonthYearPipe],
+  templateUrl: './notifications-page.html',
+  styleUrl: './notifications-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NotificationsPage {}
+export class NotificationsPage implements OnInit {
+  private readonly userService = inject(UserService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly notifications = signal<readonly Notification[]>([]);
+
+  ngOnInit(): void {
+    this.fecthNotifications();
+  }
+
+  private fecthNotifications(): void {
+    this.userService
+      .notifications()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      // A failed load shows the same as an empty list.
+      .subscribe({ next: (list) => this.notifications.set(list ?? []), error: () => undefined });
+  }
+}

@@ -1,10 +1,155 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { addIcons } from 'ionicons';
+import { chevronDownCircleOutline } from 'ionicons/icons';
+
+import { ActivityService } from '../../../api/activity-service';
+import { ActivityEntry } from '../../../api/records/activity';
+import { ReferralSummary } from '../../../api/records/user';
+import { RequestFailure, failureMember } from '../../../api/request-failure';
+import { UserService } from '../../../api/user-service';
+import { formatAsReceived, shiftDecimal } from '../../../core/format/decimal';
+import { ShortAmountPipe, TextPipe } from '../../../core/format/format-pipes';
+import { leadingDecimal, unformatCurrency } from '../../../core/ui/amount-text';
+import { CurrencyFormatter } from '../../../core/ui/currency-formatter';
+import { PageHeader } from '../../../core/ui/page-header';
+import { refreshAfterDelay } from '../../../core/ui/refresh';
+import { ToastService } from '../../../core/ui/toast-service';
+
+/** The rules the form carries; the "Exchange" button does not consult them. */
+const AMOUNT_RULES = [Validators.required, Validators.maxLength(10)];
 
 @Component({
   selector: 'app-exchange-page',
-  imports: [IonContent],
-  template: `<ion-content><h1>Exchange</h1></ion-content>`,
+  imports: [
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInput,
+    IonButton,
+    ReactiveFormsModule,
+    CurrencyFormatter,
+    PageHeader,
+    TextPipe,
+    ShortAmountPipe,
+  ],
+  templateUrl: './exchange-page.html',
+  styleUrl: './exchange-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ExchangePage {}
+export class ExchangePage implements OnInit {
+  private readonly userService = inject(UserService);
+  private readonly activityService = inject(ActivityService);
+  private readonly toast = inject(ToastService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly exchangeForm = new FormGroup({
+    convert: new FormControl('$0', { nonNullable: true, validators: AMOUNT_RULES }),
+    get: new FormControl('$0', { nonNullable: true, validators: AMOUNT_RULES }),
+  });
+  protected readonly balance = signal<ReferralSummary | undefined>(undefined);
+  protected readonly activity = signal<readonly ActivityEntry[] | undefined>(undefined);
+
+  private alive = true;
+  private exchanging = false;
+
+  constructor() {
+    addIcons({ chevronDownCircleOutline });
+    this.destroyRef.onDestroy(() => (this.alive = false));
+  }
+
+  ngOnInit(): void {
+    this.loadAll();
+    this.exchangeForm.controls.convert.valueChanges
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({ next: () => this.changePips(), error: () => undefined });
+  }
+
+  /** The pips the convert field names; 0 when no number can be read. */
+  protected exchangeConvert(): number {
+    return leadingDecimal(unformatCurrency(this.exchangeForm.controls.convert.value)) ?? 0;
+  }
+
+  /** Previews the dollars at 100 pips each; for no positive amount `get` keeps its text. */
+  protected changePips(): void {
+    const pips = this.exchangeConvert();
+    if (pips > 0) {
+      this.exchangeForm.controls.get.setValue(formatAsReceived(shiftDecimal(pips, -2)));
+    }
+  }
+
+  /**
+   * A tap while an exchange is in flight is ignored: the backend would apply both. The
+   * request is not cancelled on close, since the backend may already be applying it.
+   */
+  protected exchange(): void {
+    if (this.exchanging) {
+      return;
+    }
+    this.exchanging = true;
+    this.userService.exchangePips({ pipsAmount: this.exchangeConvert() }).subscribe({
+      next: () => undefined,
+      error: (failure: RequestFailure) => {
+        this.exchanging = false;
+        if (this.alive) {
+          const message = failureMember(failure, 'message');
+          this.toast.error(typeof message === 'string' ? message : '');
+        }
+      },
+      complete: () => {
+        this.exchanging = false;
+        if (this.alive) {
+          this.toast.success('Pips exchanged successfully');
+          this.exchangeForm.setValue({ convert: '', get: '' });
+          this.loadAll();
+        }
+      },
+    });
+  }
+
+  protected handleRefresh(event: Event): void {
+    refreshAfterDelay(
+      event,
+      () => this.loadAll(),
+      () => this.alive,
+    );
+  }
+
+  private loadAll(): void {
+    this.fetchBalance();
+    this.fetchActivity();
+  }
+
+  private fetchBalance(): void {
+    this.userService
+      .referral()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (summary) => this.balance.set(summary),
+        error: () => this.toast.error('Error loading balance data'),
+      });
+  }
+
+  private fetchActivity(): void {
+    this.activityService
+      .activityUserPips()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (entries) => this.activity.set(entries),
+        error: () => this.toast.error('Error loading activity data'),
+      });
+  }
+}

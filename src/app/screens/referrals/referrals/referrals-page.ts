@@ -1,10 +1,72 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { RouterLink } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { copyOutline } from 'ionicons/icons';
+
+import { ReferralSummary } from '../../../api/records/user';
+import { UserService } from '../../../api/user-service';
+import { AsReceivedPipe, TextPipe } from '../../../core/format/format-pipes';
+import { asText } from '../../../core/format/text';
+import { copyTextReferral } from '../../../core/ui/clipboard';
+import { PageHeader } from '../../../core/ui/page-header';
+import { ToastService } from '../../../core/ui/toast-service';
+
+/** Handed out to everyone by the "Awards" button. */
+export const AWARD_CODE = 'hawks19';
+
+const COPIED = 'Text copied to clipboard';
 
 @Component({
   selector: 'app-referrals-page',
-  imports: [IonContent],
-  template: `<ion-content><h1>Referral</h1></ion-content>`,
+  imports: [IonContent, IonButton, IonIcon, RouterLink, PageHeader, TextPipe, AsReceivedPipe],
+  templateUrl: './referrals-page.html',
+  styleUrl: './referrals-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ReferralsPage {}
+export class ReferralsPage implements OnInit {
+  private readonly userService = inject(UserService);
+  private readonly toast = inject(ToastService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly referral = signal<ReferralSummary | undefined>(undefined);
+
+  constructor() {
+    addIcons({ copyOutline });
+  }
+
+  ngOnInit(): void {
+    this.userService
+      .referral()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (summary) => this.referral.set(summary),
+        error: () => this.toast.error('Error loading referral data'),
+      });
+  }
+
+  /** Nothing to copy until the summary has arrived. */
+  protected copyCode(): void {
+    const summary = this.referral();
+    if (!summary) {
+      return;
+    }
+    this.toast.success(COPIED);
+    void copyTextReferral(asText(summary.referred_user));
+  }
+
+  protected copyAward(): void {
+    this.toast.success(COPIED);
+    void copyTextReferral(AWARD_CODE);
+  }
+}

@@ -1,10 +1,37 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
+
+import { RankService } from '../../../api/rank-service';
+import { Rank } from '../../../api/records/rank';
+import { AsReceivedPipe, TextPipe } from '../../../core/format/format-pipes';
+import { PageHeader } from '../../../core/ui/page-header';
 
 @Component({
   selector: 'app-roi-page',
-  imports: [IonContent],
-  template: `<ion-content><h1>Roi</h1></ion-content>`,
+  imports: [IonContent, PageHeader, TextPipe, AsReceivedPipe],
+  templateUrl: './roi-page.html',
+  styleUrl: './roi-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class RoiPage {}
+export class RoiPage implements OnInit {
+  private readonly rankService = inject(RankService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly ranks = signal<readonly Rank[]>([]);
+
+  ngOnInit(): void {
+    this.rankService
+      .rank()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      // A failed load leaves the list empty; the texts around it stay.
+      .subscribe({ next: (ranks) => this.ranks.set(ranks ?? []), error: () => undefined });
+  }
+}
