@@ -1,10 +1,135 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import {
+  FormControl,
+  FormGroup,
+  ReactiveFormsModule,
+  ValidatorFn,
+  Validators,
+} from '@angular/forms';
+import { RouterLink } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { merge, scan } from 'rxjs';
+
+import { Registration } from '../../../api/records/account';
+import { RegisterService } from '../../../api/register-service';
+import { RequestFailure } from '../../../api/request-failure';
+import { ToastService } from '../../../core/ui/toast-service';
+import { EMAIL_PATTERN } from '../email-pattern';
+import { LoginAfterRegistration } from './login-after-registration';
+import { splitFullName } from './name-split';
+import { registrationFailureText } from './registration-failure';
+
+type Field = 'fullName' | 'email' | 'phone' | 'password' | 'referred_user';
+
+/** Each field's rules with their messages, in the order the messages show. */
+const RULES: Record<Field, readonly (readonly [ValidatorFn, string, string])[]> = {
+  fullName: [
+    [Validators.required, 'required', 'Please enter fullname'],
+    [Validators.minLength(2), 'minlength', 'Minimum of characters 2'],
+    [Validators.maxLength(50), 'maxlength', 'Max of characters 50'],
+  ],
+  email: [
+    [Validators.required, 'required', 'Please enter email'],
+    [Validators.minLength(4), 'minlength', 'Minimum of characters 4'],
+    [Validators.pattern(EMAIL_PATTERN), 'pattern', 'This email not valid'],
+  ],
+  phone: [
+    [Validators.required, 'required', 'Please enter phone'],
+    [Validators.minLength(6), 'minlength', 'minimum of characters 6'],
+    [Validators.maxLength(40), 'maxlength', 'max of characters 40'],
+  ],
+  password: [
+    [Validators.required, 'required', 'Please enter password'],
+    [Validators.minLength(6), 'minlength', 'minimum of characters 6'],
+  ],
+  referred_user: [
+    [Validators.required, 'required', 'Please enter Referred'],
+    [Validators.minLength(6), 'minlength', 'minimum of characters 6'],
+    [Validators.maxLength(50), 'maxlength', 'max of characters 50'],
+  ],
+};
+
+function field(name: Field): FormControl<string> {
+  return new FormControl('', {
+    nonNullable: true,
+    validators: RULES[name].map(([validator]) => validator),
+  });
+}
 
 @Component({
   selector: 'app-register-page',
-  imports: [IonContent],
-  template: `<ion-content><h1>Register</h1></ion-content>`,
+  imports: [IonContent, IonInput, IonButton, ReactiveFormsModule, RouterLink],
+  templateUrl: './register-page.html',
+  styleUrl: './register-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class RegisterPage {}
+export class RegisterPage {
+  private readonly registerService = inject(RegisterService);
+  private readonly toast = inject(ToastService);
+  private readonly loginAfterRegistration = inject(LoginAfterRegistration);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly registerForm = new FormGroup({
+    fullName: field('fullName'),
+    email: field('email'),
+    phone: field('phone'),
+    password: field('password'),
+    referred_user: field('referred_user'),
+  });
+
+  /** Counts every change of a field's value, validity, dirtiness or touch. */
+  private readonly formChanges = toSignal(
+    merge(...Object.values(this.registerForm.controls).map((control) => control.events)).pipe(
+      scan((count) => count + 1, 0),
+    ),
+    { initialValue: 0 },
+  );
+
+  protected readonly invalid = computed(() => {
+    this.formChanges();
+    return this.registerForm.invalid;
+  });
+
+  /** A field's messages show once it was changed or left, one per rule it breaks. */
+  protected readonly messages = computed(() => {
+    this.formChanges();
+    const controls = this.registerForm.controls;
+    const shown = (name: Field): string[] => {
+      const control = controls[name];
+      if (!control.dirty && !control.touched) {
+        return [];
+      }
+      return RULES[name].filter(([, error]) => control.hasError(error)).map(([, , text]) => text);
+    };
+    return {
+      fullName: shown('fullName'),
+      email: shown('email'),
+      phone: shown('phone'),
+      password: shown('password'),
+      referred_user: shown('referred_user'),
+    };
+  });
+
+  protected onSubmit(): void {
+    if (this.registerForm.invalid) {
+      return;
+    }
+    const { fullName, email, phone, password, referred_user } = this.registerForm.getRawValue();
+    const { firts_name, last_name } = splitFullName(fullName);
+    const body: Registration = { firts_name, last_name, email, phone, password, referred_user };
+    this.registerService
+      .register(body)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: () => {
+          this.toast.success('You have successfully registered.');
+          this.registerForm.reset();
+          this.loginAfterRegistration.schedule();
+        },
+        error: (failure: RequestFailure) => this.toast.error(registrationFailureText(failure)),
+      });
+  }
+}
