@@ -22,6 +22,8 @@ export default defineConfig({
     baseURL: APP_URL,
     viewport: { width: 390, height: 844 },
     trace: 'off',
+    // Routing sees the page's own requests; the installability suite allows the worker.
+    serviceWorkers: 'block',
     launchOptions: { executablePath: process.env['CHROMIUM_PATH'] },
   },
   webServer: [

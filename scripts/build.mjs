@@ -2,6 +2,8 @@
 // replace the sandbox defaults; a non-https API host is refused unless it is loopback.
 import { spawnSync } from 'node:child_process';
 
+import { finishWebShell } from './web-shell.mjs';
+
 const DEFAULT_API_HOST = 'http://127.0.0.1:8787/api';
 const DEFAULT_QR_SERVICE_URL = 'http://127.0.0.1:8787/qr';
 
@@ -42,4 +44,9 @@ for (const [key, value] of Object.entries(defines)) {
   args.push('--define', `${key}=${value}`);
 }
 const result = spawnSync('npx', ['ng', ...args], { stdio: 'inherit' });
-process.exit(result.status ?? 1);
+if (result.status !== 0) {
+  process.exit(result.status ?? 1);
+}
+// A folder given on the command line gets the builder's own browser/ subfolder.
+const outputArg = process.argv.find((arg) => arg.startsWith('--output-path='));
+finishWebShell(outputArg ? `${outputArg.split('=')[1]}/browser` : 'www', apiHost, qrServiceUrl);
