@@ -1,0 +1,33 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+
+import { settings } from '../../../core/settings';
+import { SupportPage } from './support-page';
+
+describe('SupportPage', () => {
+  it('each row opens its own network in a new window', async () => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    try {
+      TestBed.configureTestingModule({ providers: [provideRouter([])] });
+      const fixture = TestBed.createComponent(SupportPage);
+      await fixture.whenStable();
+      const rows = [...(fixture.nativeElement as HTMLElement).querySelectorAll('a')];
+      expect(
+        rows.map((row) => [
+          row.textContent?.trim(),
+          row.querySelector('.lead')?.getAttribute('name'),
+        ]),
+      ).toEqual([
+        ['Follow us on X', 'logo-x'],
+        ['Check out our Instagram', 'logo-instagram'],
+        ['Join us on Telegram', 'paper-plane'],
+        ['Like us on Facebook', 'logo-facebook'],
+      ]);
+      rows.forEach((row) => row.click());
+      const { x, instagram, telegram, facebook } = settings.socialNetworks;
+      expect(open.mock.calls.map((call) => call[0])).toEqual([x, instagram, telegram, facebook]);
+    } finally {
+      open.mockRestore();
+    }
+  });
+});
