@@ -1,10 +1,126 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  afterRenderEffect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { RouterLink } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonInputOtp } from '@ionic/angular/ion-input-otp';
+import { NavController } from '@ionic/angular/nav-controller';
+import { map } from 'rxjs';
+
+import { ForgotPasswordService } from '../../../api/forgot-password-service';
+import { RequestFailure } from '../../../api/request-failure';
+import { ToastService } from '../../../core/ui/toast-service';
+import { EMAIL_PATTERN } from '../email-pattern';
+import { codeFailureText, emailFailureText, resetFailureText } from './recovery-failure';
 
 @Component({
   selector: 'app-recovery-password-page',
-  imports: [IonContent],
-  template: `<ion-content><h1>Recovery</h1></ion-content>`,
+  imports: [IonContent, IonInput, IonInputOtp, IonButton, ReactiveFormsModule, RouterLink],
+  templateUrl: './recovery-password-page.html',
+  styleUrl: './recovery-password-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class RecoveryPasswordPage {}
+export class RecoveryPasswordPage {
+  private readonly forgotPassword = inject(ForgotPasswordService);
+  private readonly toast = inject(ToastService);
+  private readonly nav = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly currentDiv = signal<1 | 2 | 3>(1);
+
+  protected readonly recoveryForm = new FormGroup({
+    email: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.minLength(4), Validators.pattern(EMAIL_PATTERN)],
+    }),
+  });
+
+  /** What the code input last reported; nothing until the user types in it. */
+  protected readonly code = signal<string | undefined>(undefined);
+
+  protected readonly resetForm = new FormGroup({
+    password: new FormControl('', { nonNullable: true }),
+    rePassword: new FormControl('', { nonNullable: true }),
+  });
+
+  protected readonly emailInvalid = toSignal(
+    this.recoveryForm.statusChanges.pipe(map(() => this.recoveryForm.invalid)),
+    { initialValue: this.recoveryForm.invalid },
+  );
+
+  private readonly codeInput = viewChild(IonInputOtp);
+
+  constructor() {
+    afterRenderEffect((onCleanup) => {
+      const input = this.codeInput();
+      if (input) {
+        // The boxes are drawn in the control's own next frame; focus the first one after it.
+        const frame = requestAnimationFrame(() => void input.setFocus(0));
+        onCleanup(() => cancelAnimationFrame(frame));
+      }
+    });
+  }
+
+  protected sendEmailRecovery(): void {
+    if (this.recoveryForm.invalid) {
+      return;
+    }
+    this.forgotPassword
+      .recovery(this.recoveryForm.getRawValue())
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: () => this.currentDiv.set(2),
+        error: (failure: RequestFailure) => this.toast.error(emailFailureText(failure)),
+      });
+  }
+
+  /** Kept as reported: an emptied input reports empty text, which is sent as such. */
+  protected keepCode(event: Event): void {
+    const value = (event as CustomEvent<{ value?: string | null } | null>).detail?.value;
+    this.code.set(value ?? '');
+  }
+
+  protected codeRecovery(): void {
+    this.forgotPassword
+      .codeRecovery(this.codeBody())
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: () => this.currentDiv.set(3),
+        error: (failure: RequestFailure) => this.toast.error(codeFailureText(failure)),
+      });
+  }
+
+  protected resetPassword(): void {
+    const { password, rePassword } = this.resetForm.getRawValue();
+    if (password !== rePassword) {
+      this.toast.error('Las contraseñas no coiciden');
+      return;
+    }
+    this.forgotPassword
+      .resetPassword({ password, ...this.codeBody() })
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: () => {
+          this.toast.success('Se ha cambiado la contraseña correctamente.');
+          void this.nav.navigateBack('/login');
+        },
+        error: (failure: RequestFailure) => this.toast.error(resetFailureText(failure)),
+      });
+  }
+
+  /** `code` is left out while no digit was typed. */
+  private codeBody(): { code?: string } {
+    const code = this.code();
+    return code === undefined ? {} : { code };
+  }
+}
