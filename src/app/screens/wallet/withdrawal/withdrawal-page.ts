@@ -1,10 +1,130 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { checkmarkCircleOutline, copyOutline, shieldCheckmarkOutline } from 'ionicons/icons';
+import { map } from 'rxjs';
+
+import { User } from '../../../api/records/user';
+import { Balance } from '../../../api/records/wallet';
+import { RequestFailure } from '../../../api/request-failure';
+import { UserService } from '../../../api/user-service';
+import { WalletService } from '../../../api/wallet-service';
+import { AsReceivedPipe, TextPipe } from '../../../core/format/format-pipes';
+import { asText } from '../../../core/format/text';
+import { copyTextReferral } from '../../../core/ui/clipboard';
+import { PageHeader } from '../../../core/ui/page-header';
+import { ToastService } from '../../../core/ui/toast-service';
+import { bodyErrorText } from '../failure-text';
+
+const HOME = '/dashboard/home';
+const HOME_DELAY_MS = 4000;
 
 @Component({
   selector: 'app-withdrawal-page',
-  imports: [IonContent],
-  template: `<ion-content><h1>Withdrawal</h1></ion-content>`,
+  imports: [
+    IonContent,
+    IonFooter,
+    IonToolbar,
+    IonButton,
+    IonInput,
+    IonIcon,
+    ReactiveFormsModule,
+    PageHeader,
+    TextPipe,
+    AsReceivedPipe,
+  ],
+  templateUrl: './withdrawal-page.html',
+  styleUrl: './withdrawal-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class WithdrawalPage {}
+export class WithdrawalPage implements OnInit {
+  private readonly wallet = inject(WalletService);
+  private readonly users = inject(UserService);
+  private readonly toast = inject(ToastService);
+  private readonly nav = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly currentDiv = signal<1 | 2>(1);
+  /** Typed text, or the number a preset put there until the user types again. */
+  protected readonly withdrawForm = new FormGroup({
+    amount: new FormControl<string | number>('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.maxLength(10)],
+    }),
+  });
+  protected readonly balance = signal<Balance | undefined>(undefined);
+  protected readonly user = signal<User | undefined>(undefined);
+  /** Set while a withdrawal is outstanding, so a second one cannot be sent on top. */
+  protected readonly isSubmitted = signal(false);
+
+  private readonly valid = toSignal(
+    this.withdrawForm.statusChanges.pipe(map(() => this.withdrawForm.valid)),
+    { initialValue: this.withdrawForm.valid },
+  );
+  protected readonly canSend = computed(() => this.valid() && !this.isSubmitted());
+
+  constructor() {
+    addIcons({ copyOutline, shieldCheckmarkOutline, checkmarkCircleOutline });
+  }
+
+  ngOnInit(): void {
+    this.wallet
+      .balance()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({ next: (balance) => this.balance.set(balance), error: () => undefined });
+    this.users
+      .user()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({ next: (user) => this.user.set(user), error: () => undefined });
+  }
+
+  protected setAmount(amount: number): void {
+    this.withdrawForm.controls.amount.setValue(amount);
+  }
+
+  protected copyAddress(): void {
+    void copyTextReferral(asText(this.user()?.withdraw));
+  }
+
+  protected saveWithdraw(): void {
+    if (this.withdrawForm.invalid || this.isSubmitted()) {
+      return;
+    }
+    this.isSubmitted.set(true);
+    // Not tied to the screen: a withdrawal sent is seen through even if the user leaves.
+    this.wallet.withdrawUser({ amount: this.withdrawForm.controls.amount.value }).subscribe({
+      next: () => this.withdrawalDone(),
+      error: (failure: RequestFailure) => {
+        this.isSubmitted.set(false);
+        this.toast.error(bodyErrorText(failure));
+      },
+    });
+  }
+
+  private withdrawalDone(): void {
+    this.toast.success('Your withdrawal was successful');
+    this.currentDiv.set(2);
+    this.wallet.isReloadBalance();
+    // Runs to its end even when the screen has been closed.
+    setTimeout(() => {
+      this.currentDiv.set(1);
+      void this.nav.navigateBack(HOME);
+    }, HOME_DELAY_MS);
+  }
+}

@@ -1,0 +1,371 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Subject } from 'rxjs';
+
+import { Balance, DepositInvoice, DepositRequest } from '../../../api/records/wallet';
+import { RequestFailure } from '../../../api/request-failure';
+import { ValueHolder } from '../../../core/value-holder';
+import { fakeApi, fakeToasts } from '../../../../testing/fake-api';
+import { DepositPage } from './deposit-page';
+
+const INVOICE: DepositInvoice = {
+  pay_address: 'TXYZ123abc',
+  network: 'trx',
+  valid_until: '2025-03-05T12:00:00',
+  price_amount: 50,
+  payment_status: 'waiting',
+  pay_amount: 50,
+};
+
+describe('DepositPage', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** Each balance read and each invoice request waits until the test answers it. */
+  async function setUp(holders: { init?: unknown; amount?: unknown } = {}) {
+    const reads: Subject<Balance | undefined>[] = [];
+    const invoices: Subject<DepositInvoice | undefined>[] = [];
+    const balance = vi.fn(() => {
+      const read = new Subject<Balance | undefined>();
+      reads.push(read);
+      return read;
+    });
+    const generateAddressNowPayment = vi.fn<
+      (body: DepositRequest) => Subject<DepositInvoice | undefined>
+    >(() => {
+      const invoice = new Subject<DepositInvoice | undefined>();
+      invoices.push(invoice);
+      return invoice;
+    });
+    const balanceInit = new ValueHolder<unknown>(holders.init);
+    const balanceAmount = new ValueHolder<unknown>(holders.amount);
+    const nav = { navigateBack: vi.fn(async () => true) };
+    const { toasts, provider } = fakeToasts();
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        fakeApi({
+          wallet: { balance, generateAddressNowPayment, balanceInit, balanceAmount },
+        }),
+        provider,
+        { provide: NavController, useValue: nav },
+      ],
+    });
+    vi.useFakeTimers();
+    const fixture = TestBed.createComponent(DepositPage);
+    const element = fixture.nativeElement as HTMLElement;
+    await settle();
+
+    async function settle(): Promise<void> {
+      await vi.advanceTimersByTimeAsync(0);
+      fixture.detectChanges();
+    }
+    const button = (text: string) =>
+      [...element.querySelectorAll<HTMLElement>('ion-button, button')].find(
+        (b) => b.textContent?.trim() === text || b.getAttribute('aria-label') === text,
+      );
+    async function press(text: string): Promise<void> {
+      const target = button(text);
+      if (!target) {
+        throw new Error(`no button ${text}`);
+      }
+      target.click();
+      await settle();
+    }
+    async function answer(read: number, amount: unknown): Promise<void> {
+      reads[read].next({ amount } as Balance);
+      reads[read].complete();
+      await settle();
+    }
+    async function invoice(index: number, value: DepositInvoice | undefined): Promise<void> {
+      invoices[index].next(value);
+      invoices[index].complete();
+      await settle();
+    }
+    async function wait(ms: number): Promise<void> {
+      await vi.advanceTimersByTimeAsync(ms);
+      fixture.detectChanges();
+    }
+    const text = () => shownText(element);
+    return {
+      fixture,
+      element,
+      reads,
+      invoices,
+      balance,
+      generateAddressNowPayment,
+      balanceInit,
+      balanceAmount,
+      nav,
+      toasts,
+      press,
+      answer,
+      invoice,
+      wait,
+      text,
+      settle,
+    };
+  }
+
+  /** Creation read answered with `amount`, then "Min", "Next" and the invoice. */
+  async function polling(amount: unknown = 10, holders: { init?: unknown; amount?: unknown } = {}) {
+    const page = await setUp(holders);
+    await page.answer(0, amount);
+    await page.press('Min');
+    await page.press('Next');
+    await page.invoice(0, INVOICE);
+    return page;
+  }
+
+  it('records the starting balance in both holders', async () => {
+    const { answer, balanceInit, balanceAmount } = await setUp({ init: 1, amount: 2 });
+    await answer(0, 2500);
+    expect([balanceInit.value, balanceAmount.value]).toEqual([2500, 2500]);
+  });
+
+  it('checks every 6 s, 201 times at most, then stays silent on the invoice', async () => {
+    const { balance, reads, wait, answer, text, toasts } = await polling(10);
+    await wait(5999);
+    expect(balance).toHaveBeenCalledTimes(1);
+    await wait(1);
+    expect(balance).toHaveBeenCalledTimes(2);
+    for (let tick = 2; tick <= 201; tick++) {
+      await wait(6000);
+      await answer(tick - 1, 10);
+    }
+    await answer(0, 10);
+    expect(balance).toHaveBeenCalledTimes(202);
+    await wait(60_000);
+    expect(reads).toHaveLength(202);
+    expect(toasts.shown).toEqual([]);
+    expect(text()).toContain('TXYZ123abc');
+  });
+
+  it('does not wait for the previous read before the next check', async () => {
+    const { balance, wait } = await polling(10);
+    await wait(18_000);
+    expect(balance).toHaveBeenCalledTimes(4);
+  });
+
+  it('stops polling when the screen is closed', async () => {
+    const { fixture, balance, wait } = await polling(10);
+    await wait(6000);
+    expect(balance).toHaveBeenCalledTimes(2);
+    fixture.destroy();
+    await wait(60_000);
+    expect(balance).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps one polling run after back and a second "Next"', async () => {
+    const page = await polling(10);
+    await page.wait(3000);
+    await page.press('Back');
+    expect(page.text()).toContain('Min');
+    await page.press('Next');
+    expect(page.generateAddressNowPayment).toHaveBeenCalledTimes(2);
+    await page.invoice(1, { ...INVOICE, pay_address: 'TSECOND' });
+    expect(page.text()).toContain('TSECOND');
+    // The first run would have checked at 6 s; the second checks at 9 s, 15 s, ...
+    await page.wait(5999);
+    expect(page.balance).toHaveBeenCalledTimes(1);
+    await page.wait(1);
+    expect(page.balance).toHaveBeenCalledTimes(2);
+    await page.wait(6000);
+    expect(page.balance).toHaveBeenCalledTimes(3);
+  });
+
+  it('keeps polling while step 1 shows, and reports from there', async () => {
+    const page = await polling(10);
+    await page.press('Back');
+    await page.wait(6000);
+    await page.answer(1, 60);
+    await page.wait(6000);
+    await page.answer(2, 60);
+    expect(page.text()).toContain('Successful Desposit!');
+  });
+
+  it('reports the arrival one read after the changed balance, and goes home 4 s later', async () => {
+    const page = await polling(10);
+    await page.wait(6000);
+    await page.answer(1, 9.5);
+    expect(page.toasts.shown).toEqual([]);
+    await page.wait(6000);
+    expect(page.text()).not.toContain('Successful Desposit!');
+    // A slow read: the next check does not wait for it, and asks again.
+    await page.wait(6000);
+    expect(page.balance).toHaveBeenCalledTimes(4);
+    await page.answer(2, 9.5);
+    expect(page.toasts.shown).toEqual(['success: Deposit made successfully']);
+    expect(page.text()).toContain('Successful Desposit!');
+    expect(page.text()).toContain('$50 USDT was deposited to your balance.');
+    // The other read in flight belonged to the stopped run and reports nothing.
+    expect(page.reads[3].observed).toBe(false);
+
+    await page.wait(3999);
+    expect(page.nav.navigateBack).not.toHaveBeenCalled();
+    await page.wait(1);
+    expect(page.nav.navigateBack).toHaveBeenCalledExactlyOnceWith('/dashboard/home');
+    await page.wait(60_000);
+    expect(page.balance).toHaveBeenCalledTimes(4);
+    expect(page.nav.navigateBack).toHaveBeenCalledOnce();
+  });
+
+  it('ignores a failed read and checks again on the next tick', async () => {
+    const page = await polling(10);
+    await page.wait(6000);
+    page.reads[1].error(new RequestFailure(500, {}, ''));
+    await page.wait(6000);
+    await page.answer(2, 70);
+    await page.wait(6000);
+    await page.answer(3, 70);
+    expect(page.toasts.shown).toEqual(['success: Deposit made successfully']);
+  });
+
+  it('never takes an earlier screen’s holders for an arrival when the first read failed', async () => {
+    const page = await setUp({ init: 5, amount: 7 });
+    page.reads[0].error(new RequestFailure(0, undefined, ''));
+    await page.press('Next');
+    await page.invoice(0, INVOICE);
+    await page.wait(6000);
+    await page.answer(1, 10);
+    expect([page.balanceInit.value, page.balanceAmount.value]).toEqual([10, 10]);
+    for (let read = 2; read < 5; read++) {
+      await page.wait(6000);
+      await page.answer(read, 10);
+    }
+    expect(page.toasts.shown).toEqual([]);
+    // A real change after that still counts.
+    await page.wait(6000);
+    await page.answer(5, 20);
+    await page.wait(6000);
+    await page.answer(6, 20);
+    expect(page.toasts.shown).toEqual(['success: Deposit made successfully']);
+  });
+
+  it.each<{ what: string; preset?: string; typed?: string; sent: number | null }>([
+    { what: '"Min"', preset: 'Min', sent: 50 },
+    { what: '"Max"', preset: 'Max', sent: 5000000 },
+    { what: 'typing 1234 (shown $1,234)', typed: '1234', sent: 1234 },
+    { what: 'an empty field', sent: null },
+  ])('$what sends price_amount $sent', async ({ preset, typed, sent }) => {
+    const page = await setUp();
+    if (preset) {
+      await page.press(preset);
+    }
+    if (typed) {
+      const input = page.element.querySelector('ion-input') as HTMLIonInputElement;
+      input.dispatchEvent(new CustomEvent('ionInput', { detail: { value: typed } }));
+      await page.settle();
+      expect(input.value).toBe('$1,234');
+    }
+    await page.press('Next');
+    expect(page.generateAddressNowPayment).toHaveBeenCalledExactlyOnceWith({ price_amount: sent });
+  });
+
+  it('sends the request when the amount is submitted from the keyboard', async () => {
+    const page = await setUp();
+    await page.press('Max');
+    page.element.querySelector('form')?.dispatchEvent(new Event('submit'));
+    await page.settle();
+    expect(page.generateAddressNowPayment).toHaveBeenCalledExactlyOnceWith({
+      price_amount: 5000000,
+    });
+    expect(page.text()).toContain('Valid until');
+  });
+
+  it('shows the body’s error on a refused request, stays on step 2 and starts no polling', async () => {
+    const page = await setUp();
+    await page.answer(0, 10);
+    await page.press('Next');
+    expect(page.text()).toContain('TRX USDT Desposit Address');
+    page.invoices[0].error(new RequestFailure(422, { error: 'The amount is required' }, ''));
+    await page.settle();
+    expect(page.toasts.shown).toEqual(['error: The amount is required']);
+    expect(page.text()).toContain('TRX USDT Desposit Address');
+    expect(page.element.querySelector('img')).toBeNull();
+    await page.wait(60_000);
+    expect(page.balance).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [{ error: { amount: ['x'] } }, 'error: '],
+    [undefined, 'error: '],
+  ])('a failure body %o gives an empty error toast', async (body, shown) => {
+    const page = await setUp();
+    await page.press('Next');
+    page.invoices[0].error(new RequestFailure(500, body, ''));
+    expect(page.toasts.shown).toEqual([shown]);
+  });
+
+  it('shows the invoice: address, network, the four rows and the QR image', async () => {
+    const page = await polling(10);
+    const text = page.text();
+    expect(text).toContain('TRX USDT Desposit Address TXYZ123abc');
+    expect(text).toContain('TRX Wallet - TRC20');
+    expect(text).toContain('Valid until 05/03/2025');
+    expect(text).toContain('Estimate Arrival 14 network confirmations');
+    expect(text).toContain('Total Amount 50 USDT');
+    expect(text).toContain('Status waiting');
+    const img = page.element.querySelector('img') as HTMLImageElement;
+    expect(img.alt).toBe('QR code of the deposit address');
+    expect(img.getAttribute('src')).toMatch(/\?d=TXYZ123abc&qrsize=200&t=p&e=m$/);
+
+    img.dispatchEvent(new Event('error'));
+    await page.settle();
+    expect(page.element.querySelector('img')).toBeNull();
+  });
+
+  it('shows members of another type as empty and draws no image for them', async () => {
+    const page = await setUp();
+    await page.press('Next');
+    await page.invoice(0, {
+      pay_address: { x: 1 },
+      network: 7,
+      valid_until: 'soon',
+      price_amount: '50',
+      payment_status: ['paid'],
+      pay_amount: null,
+    } as unknown as DepositInvoice);
+    const text = page.text();
+    expect(text).toContain('TRX USDT Desposit Address Network Valid until Estimate Arrival');
+    expect(text).toMatch(/Total Amount Status$/);
+    expect(text).not.toMatch(/object|NaN|undefined|null|Wallet/);
+    expect(page.element.querySelector('img')).toBeNull();
+  });
+
+  it('copies the address with a toast from either icon', async () => {
+    const writeText = vi.fn(async () => undefined);
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    const page = await polling(10);
+    await page.press('Copy');
+    await page.press('Copy address');
+    await vi.waitFor(() => expect(writeText).toHaveBeenCalledTimes(2));
+    expect(writeText).toHaveBeenCalledWith('TXYZ123abc');
+    expect(page.toasts.shown).toEqual([
+      'success: Text copied to clipboard',
+      'success: Text copied to clipboard',
+    ]);
+  });
+
+  it('leaves for home from step 1 only', async () => {
+    const page = await setUp();
+    await page.press('Next');
+    await page.press('Back');
+    expect(page.nav.navigateBack).not.toHaveBeenCalled();
+    await page.press('Back');
+    expect(page.nav.navigateBack).toHaveBeenCalledExactlyOnceWith('/dashboard/home');
+  });
+});
+
+/** The text nodes shown, one space between each. */
+function shownText(element: HTMLElement): string {
+  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  const parts: string[] = [];
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const part = node.textContent?.trim();
+    if (part) {
+      parts.push(part);
+    }
+  }
+  return parts.join(' ').replace(/\s+/g, ' ');
+}

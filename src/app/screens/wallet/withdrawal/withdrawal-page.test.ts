@@ -1,0 +1,232 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Observable, Subject, of } from 'rxjs';
+
+import { User } from '../../../api/records/user';
+import { Balance, Withdrawal } from '../../../api/records/wallet';
+import { RequestFailure } from '../../../api/request-failure';
+import { WalletService } from '../../../api/wallet-service';
+import { fakeApi, fakeToasts } from '../../../../testing/fake-api';
+import { WithdrawalPage } from './withdrawal-page';
+
+describe('WithdrawalPage', () => {
+  afterEach(() => vi.useRealTimers());
+
+  async function setUp(
+    loads: { balance?: () => Observable<Balance | undefined>; user?: unknown } = {},
+  ) {
+    const sends: Subject<unknown>[] = [];
+    const withdrawUser = vi.fn<(body: Withdrawal) => Subject<unknown>>(() => {
+      const send = new Subject<unknown>();
+      sends.push(send);
+      return send;
+    });
+    const nav = { navigateBack: vi.fn(async () => true) };
+    const { toasts, provider } = fakeToasts();
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        fakeApi({
+          wallet: { withdrawUser, ...(loads.balance ? { balance: loads.balance } : {}) },
+          user: loads.user === undefined ? {} : { user: () => of(loads.user as User) },
+        }),
+        provider,
+        { provide: NavController, useValue: nav },
+      ],
+    });
+    vi.useFakeTimers();
+    const fixture = TestBed.createComponent(WithdrawalPage);
+    const element = fixture.nativeElement as HTMLElement;
+    await settle();
+
+    async function settle(): Promise<void> {
+      await vi.advanceTimersByTimeAsync(0);
+      fixture.detectChanges();
+    }
+    const control = (text: string) =>
+      [...element.querySelectorAll<HTMLElement>('ion-button, button')].find(
+        (b) => b.textContent?.trim() === text || b.getAttribute('aria-label') === text,
+      );
+    const withdraw = () => control('Withdraw') as HTMLIonButtonElement;
+    async function press(text: string): Promise<void> {
+      control(text)?.click();
+      await settle();
+    }
+    async function type(text: string): Promise<void> {
+      const input = element.querySelector('ion-input') as HTMLIonInputElement;
+      input.value = text;
+      input.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+      await settle();
+    }
+    async function submitFromKeyboard(): Promise<void> {
+      element.querySelector('form')?.dispatchEvent(new Event('submit'));
+      await settle();
+    }
+    async function wait(ms: number): Promise<void> {
+      await vi.advanceTimersByTimeAsync(ms);
+      fixture.detectChanges();
+    }
+    const text = () => shownText(element);
+    const wallet = TestBed.inject(WalletService);
+    return {
+      fixture,
+      sends,
+      withdrawUser,
+      nav,
+      toasts,
+      wallet,
+      withdraw,
+      press,
+      type,
+      submitFromKeyboard,
+      wait,
+      text,
+      settle,
+    };
+  }
+
+  it.each<{ what: string; act: (p: Actions) => Promise<void>; amount: string | number }>([
+    { what: '"Min"', act: (p) => p.press('Min'), amount: 100 },
+    { what: '"Max"', act: (p) => p.press('Max'), amount: 10000 },
+    { what: 'typing 150', act: (p) => p.type('150'), amount: '150' },
+    { what: 'typing $1,000', act: (p) => p.type('$1,000'), amount: '$1,000' },
+    {
+      what: '"Min" then typing',
+      act: async (p) => {
+        await p.press('Min');
+        await p.type('1005');
+      },
+      amount: '1005',
+    },
+  ])('$what sends amount $amount as it stands', async ({ act, amount }) => {
+    const page = await setUp();
+    await act(page);
+    await page.press('Withdraw');
+    expect(page.withdrawUser).toHaveBeenCalledExactlyOnceWith({ amount });
+  });
+
+  it.each([
+    ['', false],
+    ['1234567890', true],
+    ['12345678901', false],
+    ['   ', true],
+  ])(
+    'the amount %o enables "Withdraw": %s, and the keyboard submit the same',
+    async (typed, ok) => {
+      const page = await setUp();
+      await page.type(typed);
+      expect(page.withdraw().disabled).toBe(!ok);
+      await page.submitFromKeyboard();
+      expect(page.withdrawUser).toHaveBeenCalledTimes(ok ? 1 : 0);
+    },
+  );
+
+  it('sends no second withdrawal while one is outstanding', async () => {
+    const page = await setUp();
+    await page.press('Min');
+    await page.press('Withdraw');
+    expect(page.withdraw().disabled).toBe(true);
+    await page.submitFromKeyboard();
+    page.withdraw().click();
+    expect(page.withdrawUser).toHaveBeenCalledOnce();
+  });
+
+  it('on success shows the toast and step 2, raises the reload, then goes home 4 s later', async () => {
+    const page = await setUp();
+    await page.type('250');
+    await page.press('Withdraw');
+    page.sends[0].next({ message: 'ok' });
+    page.sends[0].complete();
+    await page.settle();
+    expect(page.toasts.shown).toEqual(['success: Your withdrawal was successful']);
+    expect(page.text()).toContain('Successful Withdrawal! USDT was withdrawn from your balance.');
+    expect(page.text()).not.toMatch(/Withdraw$/);
+    expect(page.wallet.reloadBalance.value).toBe(true);
+
+    await page.wait(3999);
+    expect(page.nav.navigateBack).not.toHaveBeenCalled();
+    await page.wait(1);
+    expect(page.nav.navigateBack).toHaveBeenCalledExactlyOnceWith('/dashboard/home');
+    expect(page.text()).toContain('Amount to withdrawal');
+  });
+
+  it('goes home 4 s after a success even when the screen has closed', async () => {
+    const page = await setUp();
+    await page.press('Max');
+    await page.press('Withdraw');
+    page.fixture.destroy();
+    page.sends[0].next({});
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(page.wallet.reloadBalance.value).toBe(true);
+    expect(page.nav.navigateBack).toHaveBeenCalledExactlyOnceWith('/dashboard/home');
+  });
+
+  it.each([
+    [{ error: 'Insufficient balance' }, 'error: Insufficient balance'],
+    [{ error: { amount: ['too much'] } }, 'error: '],
+    [undefined, 'error: '],
+  ])('a refusal with body %o shows %o and keeps the form for another try', async (body, toast) => {
+    const page = await setUp();
+    await page.type('250');
+    await page.press('Withdraw');
+    page.sends[0].error(new RequestFailure(422, body, ''));
+    await page.settle();
+    expect(page.toasts.shown).toEqual([toast]);
+    expect(page.wallet.reloadBalance.value).toBeUndefined();
+    expect(page.withdraw().disabled).toBe(false);
+    await page.press('Withdraw');
+    expect(page.withdrawUser).toHaveBeenNthCalledWith(2, { amount: '250' });
+  });
+
+  it('shows the balance as received and the address, each only once it arrives', async () => {
+    const balance = new Subject<Balance>();
+    const page = await setUp({
+      balance: () => balance,
+      user: { withdraw: 'TXYZ123abc' },
+    });
+    expect(page.text()).toContain('Available Balance: $ Min');
+    expect(page.text()).toContain('TRX USDT Withdraw Address TXYZ123abc');
+    expect(page.text()).toContain('TRX Wallet - TRC20');
+    balance.next({ amount: 1500 });
+    await page.settle();
+    expect(page.text()).toContain('Available Balance: $1500');
+  });
+
+  it('shows members of another type as empty', async () => {
+    const page = await setUp({
+      balance: () => of({ amount: { value: 1 } } as unknown as Balance),
+      user: { withdraw: ['T1'] },
+    });
+    expect(page.text()).not.toMatch(/object|NaN|undefined|null|T1/);
+  });
+
+  it('copies the address from either icon without a toast', async () => {
+    const writeText = vi.fn(async () => undefined);
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    const page = await setUp({ user: { withdraw: 'TXYZ123abc' } });
+    await page.press('Copy');
+    await page.press('Copy address');
+    await vi.waitFor(() => expect(writeText).toHaveBeenCalledTimes(2));
+    expect(writeText).toHaveBeenCalledWith('TXYZ123abc');
+    expect(page.toasts.shown).toEqual([]);
+  });
+});
+
+interface Actions {
+  press(text: string): Promise<void>;
+  type(text: string): Promise<void>;
+}
+
+/** The text nodes shown, one space between each. */
+function shownText(element: HTMLElement): string {
+  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  const parts: string[] = [];
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const part = node.textContent?.trim();
+    if (part) {
+      parts.push(part);
+    }
+  }
+  return parts.join(' ');
+}
