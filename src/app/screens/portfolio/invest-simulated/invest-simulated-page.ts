@@ -1,10 +1,216 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { add } from 'ionicons/icons';
+import { map } from 'rxjs';
+
+import { Balance } from '../../../api/records/wallet';
+import { RankService } from '../../../api/rank-service';
+import { RequestFailure } from '../../../api/request-failure';
+import { WalletService } from '../../../api/wallet-service';
+import { AsReceivedPipe, TextPipe } from '../../../core/format/format-pipes';
+import { formatAsReceived, isFiniteNumber } from '../../../core/format/decimal';
+import { asText } from '../../../core/format/text';
+import { CurrencyFormatter } from '../../../core/ui/currency-formatter';
+import { PageHeader } from '../../../core/ui/page-header';
+import { ToastService } from '../../../core/ui/toast-service';
+import { purchaseFailureText } from './purchase-failure';
+import {
+  SimulatedRank,
+  getTodayFormatted,
+  planInterest,
+  readDepositAmount,
+  simulatedRank,
+} from './simulation';
+
+type Step = 1 | 2 | 3;
 
 @Component({
   selector: 'app-invest-simulated-page',
-  imports: [IonContent],
-  template: `<ion-content><h1>Invest</h1></ion-content>`,
+  imports: [
+    IonContent,
+    IonFooter,
+    IonToolbar,
+    IonInput,
+    IonButton,
+    IonIcon,
+    ReactiveFormsModule,
+    CurrencyFormatter,
+    PageHeader,
+    TextPipe,
+    AsReceivedPipe,
+  ],
+  templateUrl: './invest-simulated-page.html',
+  styleUrl: './invest-simulated-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class InvestSimulatedPage {}
+export class InvestSimulatedPage implements OnInit {
+  private readonly rankService = inject(RankService);
+  private readonly wallet = inject(WalletService);
+  private readonly toast = inject(ToastService);
+  private readonly nav = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly currentDiv = signal<Step>(1);
+  protected readonly depositAmount = signal(0);
+  protected readonly today = getTodayFormatted();
+  protected readonly ranks = signal<SimulatedRank[] | undefined>(undefined);
+  protected readonly selectedRank = signal<SimulatedRank | undefined>(undefined);
+  protected readonly balance = signal<Balance | undefined>(undefined);
+  /** A purchase is on its way; a second one would spend the money twice. */
+  protected readonly saving = signal(false);
+
+  // Min and Max put a number in the field; typing puts the formatted text.
+  protected readonly investForm = new FormGroup({
+    amount: new FormControl<string | number>('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.maxLength(10)],
+    }),
+  });
+
+  /** The field's current text, as the summary quotes it. */
+  protected readonly amountText = toSignal(
+    this.investForm.controls.amount.valueChanges.pipe(map(asText)),
+    { initialValue: '' },
+  );
+  protected readonly invalid = toSignal(
+    this.investForm.statusChanges.pipe(map(() => this.investForm.invalid)),
+    { initialValue: this.investForm.invalid },
+  );
+
+  protected readonly interest = computed(() =>
+    formatAsReceived(planInterest(this.depositAmount(), this.selectedRank())),
+  );
+  protected readonly footerLabel = computed(() =>
+    this.currentDiv() === 2 ? 'Simulated' : 'Deposit',
+  );
+  protected readonly footerDisabled = computed(
+    () => this.invalid() || (this.currentDiv() === 3 && this.saving()),
+  );
+
+  constructor() {
+    addIcons({ add });
+  }
+
+  ngOnInit(): void {
+    this.fetchRank();
+    this.fetchBalance();
+  }
+
+  /** The plan's return with "%"; empty when it is not a number. */
+  protected roiText(rank: SimulatedRank | undefined): string {
+    return isFiniteNumber(rank?.roi) ? `${formatAsReceived(rank.roi)}%` : '';
+  }
+
+  protected isSelected(rank: SimulatedRank): boolean {
+    const selected = this.selectedRank();
+    return selected !== undefined && selected.id === rank.id;
+  }
+
+  protected defaultDepositAmount(bound: 'min' | 'max'): void {
+    this.investForm.controls.amount.setValue(bound === 'min' ? 100 : 10000);
+  }
+
+  protected selectRank(rank: SimulatedRank): void {
+    this.selectedRank.set(rank);
+  }
+
+  // The keyboard's submit moves on like the footer button; it never buys a plan unseen.
+  protected submitAmount(): void {
+    if (this.currentDiv() === 1 && !this.investForm.invalid) {
+      this.nextInvest(false);
+    }
+  }
+
+  protected footerTap(): void {
+    if (this.currentDiv() === 3) {
+      this.saveRankUser();
+    } else {
+      this.nextInvest(false);
+    }
+  }
+
+  protected nextInvest(back: boolean): void {
+    const step = this.currentDiv();
+    if (step === 1) {
+      if (back) {
+        void this.nav.navigateBack('/dashboard/invest');
+      } else {
+        this.currentDiv.set(2);
+        this.depositSimulated(this.investForm.controls.amount.value);
+      }
+    } else if (step === 2) {
+      this.currentDiv.set(back ? 1 : 3);
+    } else if (back) {
+      this.currentDiv.set(2);
+    }
+  }
+
+  private depositSimulated(value: unknown): void {
+    this.depositAmount.set(readDepositAmount(value));
+  }
+
+  private saveRankUser(): void {
+    const rank = this.selectedRank();
+    if (!rank || this.saving()) {
+      return;
+    }
+    this.saving.set(true);
+    this.rankService
+      .save({ amount: this.depositAmount(), rank_id: rank.id })
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: () => {
+          this.saving.set(false);
+          this.investForm.controls.amount.setValue('');
+          // Raised before leaving, so the screens that listen reload at once.
+          this.wallet.isReloadBalance();
+          this.toast.success('Your purchase was successful');
+          void this.nav.navigateBack('/dashboard/invest');
+        },
+        error: (failure: RequestFailure) => {
+          this.saving.set(false);
+          this.toast.error(purchaseFailureText(failure));
+        },
+      });
+  }
+
+  // A failed load shows nothing; the screen keeps what it has.
+  private fetchRank(): void {
+    this.rankService
+      .rank()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (list) => {
+          const now = Date.now();
+          const ranks = list?.map((rank) => simulatedRank(rank, now));
+          this.ranks.set(ranks);
+          this.selectedRank.set(ranks?.[0]);
+        },
+        error: () => undefined,
+      });
+  }
+
+  private fetchBalance(): void {
+    this.wallet
+      .balance()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({ next: (balance) => this.balance.set(balance), error: () => undefined });
+  }
+}

@@ -1,10 +1,129 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { chevronDown, shieldCheckmarkOutline } from 'ionicons/icons';
+
+import { UserInvestment } from '../../../api/records/rank';
+import { Balance } from '../../../api/records/wallet';
+import { RankService } from '../../../api/rank-service';
+import { WalletService } from '../../../api/wallet-service';
+import { AsReceivedPipe, MoneyPipe, TextPipe } from '../../../core/format/format-pipes';
+import { PageHeader } from '../../../core/ui/page-header';
+import { refreshAfterDelay } from '../../../core/ui/refresh';
+import { progressFill, rankOf } from '../plan-progress';
+import { remainingDays } from './remaining-days';
+
+/** A held plan with what its card derives, fixed when the list arrives. */
+interface PlanCard {
+  readonly plan: UserInvestment;
+  readonly name: unknown;
+  readonly fill: number;
+  readonly daysLeft: unknown;
+  readonly finished: boolean;
+}
 
 @Component({
   selector: 'app-invest-page',
-  imports: [IonContent],
-  template: `<ion-content><h1>Inversiones</h1></ion-content>`,
+  imports: [
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonIcon,
+    IonButton,
+    IonProgressBar,
+    PageHeader,
+    TextPipe,
+    AsReceivedPipe,
+    MoneyPipe,
+  ],
+  templateUrl: './invest-page.html',
+  styleUrl: './invest-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class InvestPage {}
+export class InvestPage implements OnInit {
+  private readonly wallet = inject(WalletService);
+  private readonly rankService = inject(RankService);
+  private readonly nav = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
+  private alive = true;
+
+  protected readonly balance = signal<Balance | undefined>(undefined);
+  protected readonly invesment = signal<UserInvestment[] | undefined>(undefined);
+
+  // The days left are counted when a list arrives, not while the screen stays open.
+  protected readonly cards = computed<PlanCard[]>(() =>
+    (this.invesment() ?? []).map((plan) => ({
+      plan,
+      name: rankOf(plan)?.name,
+      fill: progressFill(plan.percentage_paid),
+      daysLeft: remainingDays(plan.plan_end, 'days'),
+      finished: plan.plan_finished === true,
+    })),
+  );
+
+  constructor() {
+    addIcons({ chevronDown, shieldCheckmarkOutline });
+    this.destroyRef.onDestroy(() => (this.alive = false));
+  }
+
+  ngOnInit(): void {
+    this.loadAll();
+    this.relBalance();
+  }
+
+  protected handleRefresh(event: Event): void {
+    refreshAfterDelay(
+      event,
+      () => this.loadAll(),
+      () => this.alive,
+    );
+  }
+
+  protected buyPlan(): void {
+    void this.nav.navigateForward('/dashboard/invest-simulated');
+  }
+
+  // The holder stays true after a purchase or withdrawal, so a screen created later loads twice.
+  private relBalance(): void {
+    this.wallet.reloadBalance.listen(this.destroyRef, (reload) => {
+      if (reload === true) {
+        this.loadAll();
+      }
+    });
+  }
+
+  private loadAll(): void {
+    this.fetchBalance();
+    this.fetchUserInvements();
+  }
+
+  // A failed background load keeps what is shown.
+  private fetchBalance(): void {
+    this.wallet
+      .balance()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({ next: (balance) => this.balance.set(balance), error: () => undefined });
+  }
+
+  private fetchUserInvements(): void {
+    this.rankService
+      .ranksUser()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({ next: (list) => this.invesment.set(list), error: () => undefined });
+  }
+}
