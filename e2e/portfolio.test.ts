@@ -1,0 +1,245 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import type { ScriptedBackend } from './scripted-backend';
+
+const HOME_LOADS = [
+  'GET /user',
+  'GET /wallet/balance',
+  'GET /activity/userToday',
+  'GET /rank/showUserInvesment',
+];
+
+/** Requests by route, leaving out the start-up version check. */
+function tally(backend: ScriptedBackend, from = 0): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const r of backend.requests.slice(from)) {
+    const key = `${r.method} ${r.path}`;
+    if (key !== 'GET /app-version') {
+      counts[key] = (counts[key] ?? 0) + 1;
+    }
+  }
+  return counts;
+}
+
+function once(routes: string[], times = 1): Record<string, number> {
+  return Object.fromEntries(routes.map((route) => [route, times]));
+}
+
+async function openHome(page: Page, app: { startSignedIn(page: Page): Promise<void> }) {
+  await app.startSignedIn(page);
+  await expect(page).toHaveURL(/#\/dashboard\/home$/);
+  await expect(page.getByText('Ada Lovelace')).toBeVisible();
+  await expect(page.getByText('$2,500')).toBeVisible();
+}
+
+test.describe('each screen sends exactly its own loads', () => {
+  test('home, then profit, then invest', async ({ page, app, backend }) => {
+    await openHome(page, app);
+    await expect(page.getByText('Plan Silver')).toBeVisible();
+    await expect(page.getByText('Progress 50%')).toBeVisible();
+    await expect(page.getByText('Active', { exact: true })).toBeVisible();
+    await expect(page.getByText('Plan Gold purchase')).toBeVisible();
+    await page.waitForTimeout(1000);
+    expect(tally(backend)).toEqual(once(HOME_LOADS));
+
+    let mark = backend.requests.length;
+    await page.getByRole('tab', { name: 'profit' }).click();
+    await expect(page.getByRole('button', { name: '37.5%' })).toBeVisible();
+    await page.waitForTimeout(1000);
+    expect(tally(backend, mark)).toEqual(
+      once(['GET /activity/statistics', 'GET /activity/userToday']),
+    );
+
+    mark = backend.requests.length;
+    await page.getByRole('tab', { name: 'invest' }).click();
+    await expect(page.getByText('Plan Invest Silver')).toBeVisible();
+    await page.waitForTimeout(1000);
+    expect(tally(backend, mark)).toEqual(
+      once(['GET /wallet/balance', 'GET /rank/showUserInvesment']),
+    );
+
+    // Coming back to a kept tab loads nothing.
+    mark = backend.requests.length;
+    await page.getByRole('tab', { name: 'home' }).click();
+    await expect(page.getByText('Ada Lovelace')).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(tally(backend, mark)).toEqual({});
+  });
+});
+
+test('pull-to-refresh on home waits 2 s, then sends the four loads once', async ({
+  page,
+  app,
+  backend,
+}) => {
+  await openHome(page, app);
+  await page.waitForTimeout(500);
+  const mark = backend.requests.length;
+
+  const box = await page.locator('app-home-page ion-content').boundingBox();
+  if (!box) {
+    throw new Error('no home content');
+  }
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 40);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step++) {
+    await page.mouse.move(x, box.y + 40 + step * 15);
+  }
+  await page.mouse.up();
+  const released = Date.now();
+  const refresher = page.locator('app-home-page ion-refresher');
+  await expect(refresher).toHaveClass(/refresher-refreshing/);
+  await expect(page.getByText('Refreshing...')).toBeVisible();
+
+  await page.waitForTimeout(1600 - (Date.now() - released));
+  expect(tally(backend, mark)).toEqual({});
+
+  await expect.poll(() => tally(backend, mark), { timeout: 3000 }).toEqual(once(HOME_LOADS));
+  await expect(refresher).not.toHaveClass(/refresher-refreshing/);
+  await page.waitForTimeout(500);
+  expect(tally(backend, mark)).toEqual(once(HOME_LOADS));
+});
+
+test.describe('buying a plan', () => {
+  test('from the invest tab: the purchase goes out and the alive invest screen reloads', async ({
+    page,
+    app,
+    backend,
+  }) => {
+    let bought = false;
+    backend.reply('POST /rank/addUserInvenment', () => {
+      bought = true;
+      return { json: { message: 'ok' } };
+    });
+    backend.reply('GET /rank/showUserInvesment', () => ({
+      json: {
+        data: [
+          { rank: { name: 'Silver', roi: 10 }, amount: 1000, percentage_paid: 0.5 },
+          ...(bought
+            ? [{ rank: { name: 'Gold', roi: 25 }, amount: 1000, percentage_paid: 0 }]
+            : []),
+        ],
+      },
+    }));
+    await openHome(page, app);
+    await page.getByRole('tab', { name: 'invest' }).click();
+    await expect(page.getByText('Plan Invest Silver')).toBeVisible();
+    await page.getByRole('button', { name: 'Create New Plan' }).click();
+    await expect(page).toHaveURL(/#\/dashboard\/invest-simulated$/);
+
+    const amount = page.getByRole('textbox', { name: 'Amount to invest' });
+    await amount.pressSequentially('1000');
+    await expect(amount).toHaveValue('$1,000');
+    await expect(page.getByText('Available Balance: $2500')).toBeVisible();
+    const footer = page.locator('ion-footer ion-button');
+    await expect(footer).toHaveText('Deposit');
+    await footer.click();
+    await expect(page.getByText('SIMULATED 30 DAYS')).toBeVisible();
+    await expect(page.getByText('Invest $1,000')).toBeVisible();
+    await page.getByRole('button', { name: /Gold/ }).click();
+    await expect(page.getByText('SIMULATED 60 DAYS')).toBeVisible();
+    await expect(page.locator('.interest')).toHaveText('$250');
+    await expect(footer).toHaveText('Simulated');
+    await footer.click();
+    await expect(page.getByText('SIMULATED INFORMATION')).toBeVisible();
+    await expect(footer).toHaveText('Deposit');
+
+    await page.waitForTimeout(300);
+    const mark = backend.requests.length;
+    await footer.click();
+    await expect(page.getByText('Your purchase was successful')).toBeVisible();
+    await expect(page).toHaveURL(/#\/dashboard\/invest$/);
+    await expect(page.getByText('Plan Invest Gold')).toBeVisible();
+    expect(backend.received('POST /rank/addUserInvenment').map((r) => r.body)).toEqual([
+      { amount: 1000, rank_id: 2 },
+    ]);
+    await page.waitForTimeout(1000);
+    // The kept invest and home screens each reload once; no new invest screen is made.
+    expect(tally(backend, mark)).toEqual({
+      'POST /rank/addUserInvenment': 1,
+      'GET /wallet/balance': 2,
+      'GET /rank/showUserInvesment': 2,
+      'GET /user': 1,
+      'GET /activity/userToday': 1,
+    });
+  });
+
+  test('from the home shortcut: a new invest screen loads twice after the purchase', async ({
+    page,
+    app,
+    backend,
+  }) => {
+    await openHome(page, app);
+    await page.getByRole('button', { name: 'Buy Plan' }).click();
+    await expect(page).toHaveURL(/#\/dashboard\/invest-simulated$/);
+    await page.getByRole('button', { name: 'Min' }).click();
+    await expect(page.getByRole('textbox', { name: 'Amount to invest' })).toHaveValue('100');
+    const footer = page.locator('ion-footer ion-button');
+    await footer.click();
+    await expect(page.getByText('Invest 100')).toBeVisible();
+    await footer.click();
+    await page.waitForTimeout(300);
+    const mark = backend.requests.length;
+    await footer.click();
+    await expect(page).toHaveURL(/#\/dashboard\/invest$/);
+    await expect(page.getByText('Plan Invest Silver')).toBeVisible();
+    expect(backend.received('POST /rank/addUserInvenment')[0].body).toEqual({
+      amount: 100,
+      rank_id: 1,
+    });
+    await page.waitForTimeout(1000);
+    expect(tally(backend, mark)).toEqual({
+      'POST /rank/addUserInvenment': 1,
+      'GET /wallet/balance': 3,
+      'GET /rank/showUserInvesment': 3,
+      'GET /user': 1,
+      'GET /activity/userToday': 1,
+    });
+  });
+
+  test('Enter in the amount field moves to the simulation and never buys', async ({
+    page,
+    app,
+    backend,
+  }) => {
+    await openHome(page, app);
+    await page.getByRole('button', { name: 'Buy Plan' }).click();
+    const amount = page.getByRole('textbox', { name: 'Amount to invest' });
+    await amount.press('Enter');
+    await expect(page.getByText('SIMULATED PLAN')).toBeVisible();
+    await amount.pressSequentially('500');
+    await amount.press('Enter');
+    await expect(page.getByText('SIMULATED 30 DAYS')).toBeVisible();
+    await expect(page.locator('.interest')).toHaveText('$50');
+    await page.waitForTimeout(500);
+    expect(backend.received('POST /rank/addUserInvenment')).toHaveLength(0);
+  });
+
+  test('a refused purchase shows the backend message and stays on the summary', async ({
+    page,
+    app,
+    backend,
+  }) => {
+    backend.reply('POST /rank/addUserInvenment', {
+      status: 422,
+      json: { error: { amount: ['The amount exceeds your balance'] } },
+      delayMs: 500,
+    });
+    await openHome(page, app);
+    await page.getByRole('button', { name: 'Buy Plan' }).click();
+    await page.getByRole('button', { name: 'Max' }).click();
+    const footer = page.locator('ion-footer ion-button');
+    await footer.click();
+    await footer.click();
+    await expect(page.getByText('SIMULATED INFORMATION')).toBeVisible();
+    await footer.click();
+    // A second purchase cannot start while the first is on its way.
+    await expect(footer.locator('button')).toBeDisabled();
+    await expect(page.getByText('The amount exceeds your balance')).toBeVisible();
+    await expect(footer.locator('button')).toBeEnabled();
+    await expect(page).toHaveURL(/#\/dashboard\/invest-simulated$/);
+    expect(backend.received('POST /rank/addUserInvenment')).toHaveLength(1);
+  });
+});
