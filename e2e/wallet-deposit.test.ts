@@ -1,0 +1,126 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import type { ScriptedBackend } from './scripted-backend';
+
+const ADDRESS = 'TXYZ1234567890abcdefghijklmnopqrs';
+const HOME_LOADS = [
+  'GET /user',
+  'GET /wallet/balance',
+  'GET /activity/userToday',
+  'GET /rank/showUserInvesment',
+];
+
+/** The balance the backend reports; a test raises it once the invoice is "paid". */
+function scriptBalance(backend: ScriptedBackend): { pay(amount: number): void } {
+  let amount = 2500;
+  backend.reply('GET /wallet/balance', () => ({ json: { data: { amount } } }));
+  return {
+    pay: (paid) => {
+      amount += paid;
+    },
+  };
+}
+
+async function startOnHome(page: Page, app: { startSignedIn(page: Page): Promise<void> }) {
+  // Timers run at their own pace until a test moves the clock ahead.
+  await page.clock.install();
+  await app.startSignedIn(page);
+  await expect(page).toHaveURL(/#\/dashboard\/home$/);
+}
+
+/** Moves the clock past `ticks` polling intervals, then lets any request reach the backend. */
+async function afterTicks(page: Page, ticks: number): Promise<void> {
+  for (let tick = 0; tick < ticks; tick++) {
+    await page.clock.fastForward(6000);
+  }
+  await page.waitForTimeout(500);
+}
+
+test('a deposit through "+" is seen by polling; a new home screen loads afterwards', async ({
+  page,
+  app,
+  backend,
+}) => {
+  const wallet = scriptBalance(backend);
+  const reads = () => backend.received('GET /wallet/balance').length;
+  const homeLoads = () => HOME_LOADS.map((route) => backend.received(route).length);
+  await startOnHome(page, app);
+  await expect.poll(homeLoads).toEqual([1, 1, 1, 1]);
+
+  await page.getByRole('tab', { name: 'Deposit' }).click();
+  await expect(page).toHaveURL(/#\/dashboard\/deposit$/);
+  await expect(page.getByRole('tab')).toHaveCount(0);
+  await expect.poll(reads).toBe(2);
+
+  await page.getByRole('button', { name: 'Min' }).click();
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByText(ADDRESS)).toBeVisible();
+  await expect(page.getByText('TRX Wallet - TRC20')).toBeVisible();
+  await expect(page.getByText('50 USDT')).toBeVisible();
+  expect(backend.received('POST /wallet/nowPaymentsGenerateDeposit')[0].body).toEqual({
+    price_amount: 50,
+  });
+  const qr = page.getByRole('img', { name: 'QR code of the deposit address' });
+  await expect(qr).toHaveAttribute(
+    'src',
+    /\/qr\?d=TXYZ1234567890abcdefghijklmnopqrs&qrsize=200&t=p&e=m$/,
+  );
+  await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
+
+  wallet.pay(50);
+  await page.clock.fastForward(6000);
+  await expect.poll(reads).toBe(3);
+  await expect(page.getByText('Successful Desposit!')).toBeHidden();
+  await page.clock.fastForward(6000);
+  await expect(page.getByText('Successful Desposit!')).toBeVisible();
+  await expect(page.getByText('Deposit made successfully')).toBeVisible();
+  await expect(page.getByText('$50 USDT was deposited to your balance.')).toBeVisible();
+  expect(reads()).toBe(4);
+
+  await page.clock.fastForward(4000);
+  await expect(page).toHaveURL(/#\/dashboard\/home$/);
+  await expect(page.locator('app-deposit-page')).toHaveCount(0);
+  // A new tab shell, so a new home screen that loads its four items again.
+  await expect.poll(homeLoads).toEqual([2, 5, 2, 2]);
+  await afterTicks(page, 3);
+  expect(homeLoads()).toEqual([2, 5, 2, 2]);
+});
+
+test('from the home shortcut: Enter asks for the invoice, and leaving stops the polling', async ({
+  page,
+  app,
+  backend,
+}) => {
+  scriptBalance(backend);
+  const reads = () => backend.received('GET /wallet/balance').length;
+  const homeLoads = () => HOME_LOADS.map((route) => backend.received(route).length);
+  await startOnHome(page, app);
+  await expect.poll(homeLoads).toEqual([1, 1, 1, 1]);
+
+  await page.getByRole('button', { name: 'Deposit', exact: true }).click();
+  await expect(page).toHaveURL(/#\/dashboard\/deposit$/);
+  const amount = page.getByRole('textbox', { name: 'Amount' });
+  await amount.pressSequentially('1234');
+  await expect(amount).toHaveValue('$1,234');
+  await amount.press('Enter');
+  await expect(page.getByText(ADDRESS)).toBeVisible();
+  expect(backend.received('POST /wallet/nowPaymentsGenerateDeposit')[0].body).toEqual({
+    price_amount: 1234,
+  });
+
+  await page.clock.fastForward(6000);
+  await expect.poll(reads).toBe(3);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(amount).toHaveValue('$1,234');
+  await page.clock.fastForward(6000);
+  await expect.poll(reads).toBe(4);
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/#\/dashboard\/home$/);
+  // Closed at the end of its transition; the home screen below is shown again as it was.
+  await expect(page.locator('app-deposit-page')).toHaveCount(0);
+  await afterTicks(page, 3);
+  expect(reads()).toBe(4);
+  expect(homeLoads()).toEqual([1, 4, 1, 1]);
+});
