@@ -52,3 +52,11 @@ test('sign-in leads to the dashboard and back does not return to the login scree
   await page.goBack();
   await expect(page).not.toHaveURL(/#\/login$/);
 });
+
+test('a space around the e-mail address keeps Login disabled', async ({ page, app }) => {
+  await app.startSignedOut(page);
+  await page.getByRole('link', { name: 'Get Started' }).click();
+  await page.getByRole('textbox', { name: 'Email Address' }).fill(' ada@zelmora.test ');
+  await page.getByRole('textbox', { name: 'Password' }).fill('secret1');
+  await expect(page.getByRole('button', { name: 'Login' })).toBeDisabled();
+});
