@@ -1,5 +1,6 @@
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
 
@@ -8,6 +9,9 @@ import { RequestFailure } from '../../../api/request-failure';
 import { ValueHolder } from '../../../core/value-holder';
 import { fakeApi, fakeToasts } from '../../../../testing/fake-api';
 import { DepositPage } from './deposit-page';
+
+@Component({ template: '' })
+class HomeStandIn {}
 
 const INVOICE: DepositInvoice = {
   pay_address: 'TXYZ123abc',
@@ -43,7 +47,7 @@ describe('DepositPage', () => {
     const { toasts, provider } = fakeToasts();
     TestBed.configureTestingModule({
       providers: [
-        provideRouter([]),
+        provideRouter([{ path: 'dashboard/home', component: HomeStandIn }]),
         fakeApi({
           wallet: { balance, generateAddressNowPayment, balanceInit, balanceAmount },
         }),
@@ -207,6 +211,21 @@ describe('DepositPage', () => {
     expect(page.nav.navigateBack).toHaveBeenCalledExactlyOnceWith('/dashboard/home');
     await page.wait(60_000);
     expect(page.balance).toHaveBeenCalledTimes(4);
+    expect(page.nav.navigateBack).toHaveBeenCalledOnce();
+  });
+
+  it('does not take the user home a second time when they went there first', async () => {
+    const page = await polling(10);
+    await page.wait(6000);
+    await page.answer(1, 60);
+    await page.wait(6000);
+    await page.answer(2, 60);
+    await page.press('Back');
+    await page.press('Back');
+    expect(page.nav.navigateBack).toHaveBeenCalledOnce();
+    await TestBed.inject(Router).navigateByUrl('/dashboard/home');
+    page.fixture.destroy();
+    await vi.advanceTimersByTimeAsync(4000);
     expect(page.nav.navigateBack).toHaveBeenCalledOnce();
   });
 
