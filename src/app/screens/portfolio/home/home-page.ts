@@ -113,7 +113,7 @@ export class HomePage implements OnInit {
     );
   }
 
-  protected open(path: string): void {
+  protected openPage(path: string): void {
     void this.nav.navigateForward(path);
   }
 

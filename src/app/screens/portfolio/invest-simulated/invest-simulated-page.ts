@@ -138,7 +138,7 @@ export class InvestSimulatedPage implements OnInit {
     }
   }
 
-  protected footerTap(): void {
+  protected nextOrBuy(): void {
     if (this.currentDiv() === 3) {
       this.saveRankUser();
     } else {
