@@ -1,0 +1,194 @@
+import type { Db } from '../db.ts';
+import { centsToDollars, formatPips, formatUsd } from '../money.ts';
+import { DAY_MS } from '../time.ts';
+import { creditBalance, creditPips, debitBalance, notify } from './ledger.ts';
+import type { UserRow } from './users.ts';
+
+// A held plan earns `roi` percent of its amount over `plan_duration` days, linearly in time.
+// Earned profit is credited to the balance once per whole day held; when the plan ends the
+// rest of the profit and the invested amount return to the balance.
+
+export interface RankRow {
+  id: number;
+  name: string;
+  roi: number;
+  plan_duration: number;
+  referral_bonus: number;
+}
+
+interface InvestmentRow {
+  id: number;
+  user_id: number;
+  rank_id: number;
+  amount_cents: number;
+  profit_cents: number;
+  duration_days: number;
+  started_at: number;
+  paid_cents: number;
+  closed: number;
+}
+
+export function listRanks(db: Db): RankRow[] {
+  return db
+    .prepare('SELECT id, name, roi, plan_duration, referral_bonus FROM ranks ORDER BY id')
+    .all() as RankRow[];
+}
+
+/** The app sends back the `id` it received; a numeric text names the same plan. */
+export function rankById(db: Db, id: unknown): RankRow | undefined {
+  const numeric = typeof id === 'string' && /^\d{1,9}$/.test(id) ? Number(id) : id;
+  if (typeof numeric !== 'number' || !Number.isSafeInteger(numeric)) return undefined;
+  return db
+    .prepare('SELECT id, name, roi, plan_duration, referral_bonus FROM ranks WHERE id = ?')
+    .get(numeric) as RankRow | undefined;
+}
+
+interface Accrual {
+  fraction: number;
+  earnedCents: number;
+  dueCents: number;
+  finished: boolean;
+  endsAt: number;
+}
+
+function accrual(plan: InvestmentRow, now: number): Accrual {
+  const durationMs = plan.duration_days * DAY_MS;
+  const elapsed = Math.max(0, now - plan.started_at);
+  const finished = elapsed >= durationMs;
+  const fraction = finished ? 1 : elapsed / durationMs;
+  const wholeDays = Math.min(plan.duration_days, Math.floor(elapsed / DAY_MS));
+  return {
+    fraction,
+    earnedCents: finished ? plan.profit_cents : Math.floor(plan.profit_cents * fraction),
+    dueCents: finished
+      ? plan.profit_cents
+      : Math.floor((plan.profit_cents * wholeDays) / plan.duration_days),
+    finished,
+    endsAt: plan.started_at + durationMs,
+  };
+}
+
+function investmentsOf(db: Db, userId: number): InvestmentRow[] {
+  return db
+    .prepare('SELECT * FROM investments WHERE user_id = ? ORDER BY started_at DESC, id DESC')
+    .all(userId) as InvestmentRow[];
+}
+
+/** Credits the profit due on every open plan of the user, and closes plans that ended. */
+export function settleInvestments(db: Db, userId: number, now: number): void {
+  const open = db
+    .prepare('SELECT * FROM investments WHERE user_id = ? AND closed = 0')
+    .all(userId) as InvestmentRow[];
+  for (const plan of open) {
+    const { dueCents, finished } = accrual(plan, now);
+    if (dueCents <= plan.paid_cents && !finished) continue;
+    const name = rankById(db, plan.rank_id)?.name ?? 'plan';
+    if (dueCents > plan.paid_cents) {
+      creditBalance(db, userId, dueCents - plan.paid_cents, `Profit ${name} plan`, now);
+      db.prepare('UPDATE investments SET paid_cents = ? WHERE id = ?').run(dueCents, plan.id);
+    }
+    if (finished) {
+      creditBalance(db, userId, plan.amount_cents, `${name} plan ended: amount returned`, now);
+      db.prepare('UPDATE investments SET closed = 1 WHERE id = ?').run(plan.id);
+      notify(
+        db,
+        userId,
+        'Plan finished',
+        `Your ${name} plan ended: the ${formatUsd(plan.amount_cents)} invested is back in your balance, with ${formatUsd(plan.profit_cents)} profit in all.`,
+        now,
+      );
+    }
+  }
+}
+
+export type PurchaseOutcome =
+  { ok: true; investmentId: number } | { ok: false; reason: 'insufficient' };
+
+/**
+ * Buys a plan from the balance. The referrer, if any, earns pips: `referral_bonus` percent of
+ * the amount, at 100 pips per dollar (so bonus% × amount in dollars × 100 pips).
+ */
+export function buyPlan(
+  db: Db,
+  user: UserRow,
+  rank: RankRow,
+  cents: number,
+  now: number,
+): PurchaseOutcome {
+  if (!debitBalance(db, user.id, cents, `Purchase ${rank.name} plan`, now))
+    return { ok: false, reason: 'insufficient' };
+  const profitCents = Math.round((cents * rank.roi) / 100);
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO investments (user_id, rank_id, amount_cents, profit_cents, duration_days, started_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    )
+    .run(user.id, rank.id, cents, profitCents, rank.plan_duration, now);
+  notify(
+    db,
+    user.id,
+    'Plan purchased',
+    `You invested ${formatUsd(cents)} in the ${rank.name} plan.`,
+    now,
+  );
+  if (user.referred_by !== null) {
+    // cents × bonus% × 100 pips per dollar, in hundredths of a pip: cents × bonus.
+    const pipsCenti = Math.round(cents * rank.referral_bonus);
+    if (pipsCenti > 0) {
+      const who = `${user.first_name} ${user.last_name}`.trim() || user.email;
+      creditPips(db, user.referred_by, pipsCenti, `Referral bonus from ${who} (${rank.name})`, now);
+      notify(
+        db,
+        user.referred_by,
+        'Referral bonus',
+        `You earned ${formatPips(pipsCenti)} from ${who}.`,
+        now,
+      );
+    }
+  }
+  return { ok: true, investmentId: Number(lastInsertRowid) };
+}
+
+export function rankView(rank: RankRow) {
+  return {
+    id: rank.id,
+    name: rank.name,
+    roi: rank.roi,
+    plan_duration: rank.plan_duration,
+    referral_bonus: rank.referral_bonus,
+  };
+}
+
+const round6 = (value: number) => Math.round(value * 1e6) / 1e6;
+
+/** The user's plans, newest first, with their figures at `now`. */
+export function investmentViews(db: Db, userId: number, now: number) {
+  const ranks = new Map(listRanks(db).map((rank) => [rank.id, rank]));
+  return investmentsOf(db, userId).map((plan) => {
+    const figures = accrual(plan, now);
+    const rank = ranks.get(plan.rank_id);
+    return {
+      id: plan.id,
+      rank: rank ? rankView(rank) : null,
+      amount: centsToDollars(plan.amount_cents),
+      net_profits: centsToDollars(Math.max(0, figures.earnedCents - plan.paid_cents)),
+      total_profits: centsToDollars(plan.paid_cents),
+      roi_profits: centsToDollars(plan.profit_cents),
+      percentage_paid: round6(figures.fraction),
+      plan_start: new Date(plan.started_at).toISOString(),
+      plan_end: new Date(figures.endsAt).toISOString(),
+      plan_finished: figures.finished,
+    };
+  });
+}
+
+/** Profit earned so far over the profit expected, across all plans the user ever held. */
+export function totalPercentagePaid(db: Db, userId: number, now: number): number {
+  let earned = 0;
+  let expected = 0;
+  for (const plan of investmentsOf(db, userId)) {
+    earned += plan.profit_cents * accrual(plan, now).fraction;
+    expected += plan.profit_cents;
+  }
+  return expected === 0 ? 0 : round6(earned / expected);
+}

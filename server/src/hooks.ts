@@ -1,0 +1,76 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { userIdForToken } from './auth.ts';
+import type { Context } from './context.ts';
+import { inTransaction } from './db.ts';
+import { settleInvestments } from './domain/plans.ts';
+import { userById } from './domain/users.ts';
+import { redactUrl } from './requestlog.ts';
+
+export const BODY_LIMIT_BYTES = 16 * 1024;
+
+const CLIENT_ERRORS: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: `The request body is too large (${BODY_LIMIT_BYTES / 1024} KiB at most).`,
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Send the request body as JSON.',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty.',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
+};
+
+const isApi = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+
+/** Failure bodies carry both `message` and `error` texts, so every screen has one to show. */
+function sendFailure(reply: FastifyReply, status: number, message: string) {
+  return reply.code(status).send({ message, error: message });
+}
+
+/** Malformed or over-long URLs, refused before routing. */
+export function frameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+  void sendFailure(reply, error.statusCode ?? 400, 'The address of the request could not be read.');
+}
+
+/** Security headers, the request log, and JSON bodies for errors and unknown API paths. */
+export function installHooks(app: FastifyInstance, ctx: Context): void {
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
+    reply.header('x-frame-options', 'DENY');
+    if (isApi(request.url)) reply.header('cache-control', 'no-store');
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    const took = `${reply.elapsedTime.toFixed(1)}ms`;
+    const url = redactUrl(request.url);
+    ctx.log.write(
+      `${new Date().toISOString()} ${request.ip} ${request.method} ${url} ${reply.statusCode} ${took}`,
+    );
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const known =
+        CLIENT_ERRORS[error.code] ??
+        (error instanceof SyntaxError ? CLIENT_ERRORS.FST_ERR_CTP_INVALID_JSON_BODY : undefined);
+      return sendFailure(reply, status, known ?? 'The request could not be read.');
+    }
+    ctx.log.write(`[error] ${request.method} ${redactUrl(request.url)}: ${error.message}`);
+    return sendFailure(reply, 500, 'Something went wrong on our side. Please try again.');
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (isApi(request.url)) return sendFailure(reply, 404, 'Not found.');
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+}
+
+/** Lets only requests with a live session token through, with the user's plans settled. */
+export function requireSession(ctx: Context) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const now = ctx.clock();
+    const userId = userIdForToken(ctx.db, (request.query as Record<string, unknown>).token, now);
+    if (userId !== null) {
+      inTransaction(ctx.db, () => settleInvestments(ctx.db, userId, now));
+      request.account = userById(ctx.db, userId) ?? null;
+    }
+    if (!request.account) return sendFailure(reply, 401, 'Unauthenticated.');
+  };
+}

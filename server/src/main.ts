@@ -1,0 +1,30 @@
+import { startServer, type RunningServer } from './app.ts';
+import { DEMO_EMAIL, optionsFromEnv, resolveOptions, type Settings } from './config.ts';
+
+let server: RunningServer;
+let settings: Settings;
+try {
+  const options = optionsFromEnv(process.env, process.argv.slice(2));
+  settings = resolveOptions(options);
+  server = await startServer(options);
+} catch (error) {
+  console.error(`The sandbox could not start: ${(error as Error).message}`);
+  process.exit(1);
+}
+
+console.log(`Zelmora sandbox ${server.seeded ? '(freshly seeded) ' : ''}is running.`);
+console.log(`  Open      ${server.url}`);
+console.log(`  Sign in   ${DEMO_EMAIL} / ${settings.demoPassword}`);
+console.log(`  Database  ${settings.dbPath}`);
+if (settings.autopaySeconds !== undefined) {
+  console.log(`  Invoices pay themselves after ${settings.autopaySeconds} s.`);
+}
+console.log(
+  '  Pay an invoice: npm run sandbox -- pay EMAIL   Mailed codes: npm run sandbox -- outbox EMAIL',
+);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void server.close().then(() => process.exit(0));
+  });
+}

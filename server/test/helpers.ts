@@ -1,0 +1,129 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer, type RunningServer } from '../src/app.ts';
+import type { ServerOptions } from '../src/config.ts';
+
+export const DEMO = { email: 'demo@zelmora.test', password: 'demo1234' };
+
+export interface Reply {
+  status: number;
+  headers: Headers;
+  body: any; // eslint-disable-line @typescript-eslint/no-explicit-any -- JSON of any shape, checked by each test
+}
+
+export interface TestServer {
+  server: RunningServer;
+  dir: string;
+  dbPath: string;
+  /** The business clock; tests move it forward. */
+  clock: { now: number };
+  call(
+    method: string,
+    path: string,
+    options?: { body?: unknown; token?: string; raw?: string; type?: string },
+  ): Promise<Reply>;
+  signIn(email?: string, password?: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'zelmora-test-'));
+  const dbPath = join(dir, 'sandbox.sqlite');
+  const clock = { now: Date.now() };
+  const server = await startServer({
+    port: 0,
+    dbPath,
+    wwwDir: join(dir, 'www'),
+    quiet: true,
+    rateLimitPerMinute: 1000,
+    clock: () => clock.now,
+    ...options,
+  });
+
+  async function call(
+    method: string,
+    path: string,
+    {
+      body,
+      token,
+      raw,
+      type,
+    }: { body?: unknown; token?: string; raw?: string; type?: string } = {},
+  ): Promise<Reply> {
+    const url = new URL(path, server.url);
+    if (token !== undefined) url.searchParams.set('token', token);
+    const payload = raw ?? (body === undefined ? undefined : JSON.stringify(body));
+    const response = await fetch(url, {
+      method,
+      headers: payload === undefined ? {} : { 'content-type': type ?? 'application/json' },
+      body: payload,
+    });
+    const text = await response.text();
+    let parsed: unknown;
+    try {
+      parsed = text === '' ? undefined : JSON.parse(text);
+    } catch {
+      parsed = text;
+    }
+    return { status: response.status, headers: response.headers, body: parsed };
+  }
+
+  async function signIn(email = DEMO.email, password = DEMO.password): Promise<string> {
+    const reply = await call('POST', '/api/login', { body: { email, password } });
+    if (reply.status !== 200)
+      throw new Error(`sign-in of ${email} failed: ${JSON.stringify(reply.body)}`);
+    return reply.body.token as string;
+  }
+
+  return {
+    server,
+    dir,
+    dbPath,
+    clock,
+    call,
+    signIn,
+    async close() {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+let counter = 0;
+
+/** Signs up a new user with the demo referral code and signs them in. */
+export async function newUser(t: TestServer, referral = 'ZELDEMO1') {
+  counter += 1;
+  const email = `user${counter}.${process.pid}@example.test`;
+  const password = 'secret123';
+  const reply = await t.call('POST', '/api/register', {
+    body: {
+      firts_name: 'Test',
+      last_name: `User ${counter}`,
+      email,
+      phone: '+1 555 0199',
+      password,
+      referred_user: referral,
+    },
+  });
+  if (reply.status !== 201) throw new Error(`sign-up failed: ${JSON.stringify(reply.body)}`);
+  const token = await t.signIn(email, password);
+  return { email, password, token };
+}
+
+/** Asks for an invoice of `dollars` and pays it through the sandbox. */
+export async function deposit(t: TestServer, token: string, dollars: number): Promise<void> {
+  const invoice = await t.call('POST', '/api/wallet/nowPaymentsGenerateDeposit', {
+    token,
+    body: { price_amount: dollars },
+  });
+  const paid = await t.call('POST', `/api/sandbox/invoices/${invoice.body.data.payment_id}/pay`);
+  if (paid.status !== 200) throw new Error(`paying failed: ${JSON.stringify(paid.body)}`);
+}
+
+export async function balanceOf(t: TestServer, token: string): Promise<number> {
+  return (await t.call('GET', '/api/wallet/balance', { token })).body.data.amount as number;
+}
+
+export const DAY = 24 * 60 * 60 * 1000;

@@ -1,0 +1,154 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import jsqr from 'jsqr';
+import { PNG } from 'pngjs';
+import { startTestServer, type TestServer } from './helpers.ts';
+
+const jsQR = jsqr.default; // a CommonJS module whose types name the function `default`
+let t: TestServer;
+const bundle = `console.log(${JSON.stringify('zelmora '.repeat(2000))});\n`;
+
+before(async () => {
+  t = await startTestServer();
+  const www = join(t.dir, 'www');
+  mkdirSync(join(www, 'media'), { recursive: true });
+  writeFileSync(
+    join(www, 'index.html'),
+    `<!doctype html><title>Zelmora</title>${'<p>hi</p>'.repeat(200)}`,
+  );
+  writeFileSync(join(www, 'main-AB12CD34.js'), bundle);
+  writeFileSync(join(www, 'media', 'font-ZZ99YY88.woff2'), Buffer.alloc(2048, 7));
+});
+after(() => t.close());
+
+const get = (path: string, headers: Record<string, string> = {}) =>
+  fetch(new URL(path, t.server.url), { headers });
+
+describe('the built app', () => {
+  test('index.html is revalidated; hashed assets are cached for good', async () => {
+    const index = await get('/');
+    assert.equal(index.headers.get('content-type'), 'text/html; charset=utf-8');
+    assert.equal(index.headers.get('cache-control'), 'no-cache');
+    const etag = index.headers.get('etag') ?? '';
+    assert.equal((await get('/', { 'if-none-match': etag })).status, 304);
+
+    const js = await get('/main-AB12CD34.js');
+    assert.equal(js.headers.get('content-type'), 'text/javascript; charset=utf-8');
+    assert.match(js.headers.get('cache-control') ?? '', /immutable/);
+    const font = await get('/media/font-ZZ99YY88.woff2', { 'accept-encoding': 'br' });
+    assert.equal(font.headers.get('content-type'), 'font/woff2');
+    assert.equal(font.headers.get('content-encoding'), null, 'fonts are already compressed');
+  });
+
+  test('text assets are sent compressed, and decompress to the file', async () => {
+    for (const [accept, expected, decode] of [
+      ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+      ['br;q=0, gzip', 'gzip', gunzipSync],
+    ] as const) {
+      const response = await rawGet('/main-AB12CD34.js', accept);
+      assert.equal(response.encoding, expected, accept);
+      assert.ok(response.body.length < bundle.length / 10);
+      assert.equal(decode(response.body).toString(), bundle);
+    }
+    const plain = await rawGet('/main-AB12CD34.js', 'identity');
+    assert.equal(plain.encoding, undefined);
+    assert.equal(plain.body.toString(), bundle);
+  });
+
+  test('only files inside the folder are served', async () => {
+    for (const path of [
+      '/../package.json',
+      '/%2e%2e/package.json',
+      '/..%2fpackage.json',
+      '/media',
+      '/missing.js',
+      '/.env',
+    ]) {
+      const response = await rawGet(path, 'identity');
+      assert.equal(response.status, 404, path);
+    }
+  });
+
+  test('without a build, / says how to make one', async () => {
+    const empty = await startTestServer();
+    try {
+      const page = await (await fetch(empty.server.url)).text();
+      assert.match(page, /npm run build/);
+    } finally {
+      await empty.close();
+    }
+  });
+});
+
+describe('QR images', () => {
+  const qr = async (query: string) => {
+    const response = await get(`/qr?${query}`);
+    return { response, bytes: Buffer.from(await response.arrayBuffer()) };
+  };
+  const decode = (bytes: Buffer) => {
+    const png = PNG.sync.read(bytes);
+    return {
+      width: png.width,
+      text: jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data,
+    };
+  };
+
+  test('a PNG that encodes the d parameter', async () => {
+    const address = 'TXyz1234567890abcdefGHJKLMNPQRSTUV';
+    const { response, bytes } = await qr(`d=${address}&qrsize=200&t=p&e=m`);
+    assert.equal(response.headers.get('content-type'), 'image/png');
+    assert.deepEqual([...bytes.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    assert.deepEqual(decode(bytes), { width: 200, text: address });
+
+    const other = await qr('d=T-other&qrsize=200&t=p&e=m');
+    assert.notDeepEqual(other.bytes, bytes);
+    const escaped = 'a b&c=d/é';
+    assert.equal(decode((await qr(`d=${encodeURIComponent(escaped)}`)).bytes).text, escaped);
+  });
+
+  test('the size is clamped and a missing text is refused', async () => {
+    assert.equal(decode((await qr('d=x&qrsize=99999')).bytes).width, 1000);
+    assert.equal(decode((await qr('d=x&qrsize=1')).bytes).width, 64);
+    assert.equal(decode((await qr('d=x&qrsize=abc')).bytes).width, 200);
+    for (const query of ['qrsize=200', 'd=', `d=${'x'.repeat(1001)}`]) {
+      const { response } = await qr(query);
+      assert.equal(response.status, 400, query);
+      assert.match(response.headers.get('content-type') ?? '', /json/);
+    }
+  });
+});
+
+/** A GET without fetch's own decompression. */
+function rawGet(path: string, acceptEncoding: string) {
+  const url = new URL(t.server.url);
+  return new Promise<{ status: number; encoding: string | undefined; body: Buffer }>(
+    (resolve, reject) => {
+      const req = request(
+        {
+          host: url.hostname,
+          port: url.port,
+          path,
+          headers: { 'accept-encoding': acceptEncoding },
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () =>
+            resolve({
+              status: res.statusCode ?? 0,
+              encoding: res.headers['content-encoding'],
+              body: Buffer.concat(chunks),
+            }),
+          );
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    },
+  );
+}
