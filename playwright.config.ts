@@ -1,3 +1,5 @@
+import { tmpdir } from 'node:os';
+
 import { defineConfig } from '@playwright/test';
 
 /** The app under test is served here; its API and QR hosts are the scripted or sandbox backend. */
@@ -6,6 +8,8 @@ const apiPort = process.env['E2E_API_PORT'] ?? '8799';
 const outDir = process.env['E2E_OUT'] ?? '.e2e/www';
 
 export const APP_URL = `http://127.0.0.1:${appPort}`;
+/** Every request line the sandbox logs during the run. */
+export const SANDBOX_LOG = `${tmpdir()}/zelmora-e2e-${apiPort}.log`;
 export const API_ORIGIN = `http://127.0.0.1:${apiPort}`;
 export const API_URL = `${API_ORIGIN}/api`;
 
@@ -27,6 +31,21 @@ export default defineConfig({
     launchOptions: { executablePath: process.env['CHROMIUM_PATH'] },
   },
   webServer: [
+    {
+      // The sandbox backend, fresh for each run; suites that script the backend route its
+      // address away, the whole-flow suites talk to it.
+      command: 'npx tsx src/main.ts --reset',
+      cwd: 'server',
+      url: `${API_URL}/app-version`,
+      reuseExistingServer: false,
+      env: {
+        PORT: apiPort,
+        ZELMORA_SANDBOX_DB: `${tmpdir()}/zelmora-e2e-${apiPort}.sqlite`,
+        ZELMORA_RATE_LIMIT: '10000',
+        ZELMORA_SANDBOX_LOG: SANDBOX_LOG,
+      },
+      stdout: 'ignore',
+    },
     {
       command: `node scripts/serve-static.mjs ${outDir}/browser ${appPort}`,
       url: `${APP_URL}/index.html`,

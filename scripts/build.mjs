@@ -43,7 +43,11 @@ const args = ['build', '--configuration', 'production', ...process.argv.slice(2)
 for (const [key, value] of Object.entries(defines)) {
   args.push('--define', `${key}=${value}`);
 }
-const result = spawnSync('npx', ['ng', ...args], { stdio: 'inherit' });
+// Merged chunks: fewer, larger requests for the first screen (NG_BUILD_OPTIMIZE_CHUNKS=0 turns it off).
+const result = spawnSync('npx', ['ng', ...args], {
+  stdio: 'inherit',
+  env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env },
+});
 if (result.status !== 0) {
   process.exit(result.status ?? 1);
 }

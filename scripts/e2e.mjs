@@ -1,5 +1,8 @@
 // Builds the production app for the end-to-end run and drives it in Chromium.
 import { spawnSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { findChromium } from './chromium.mjs';
 
@@ -35,4 +38,6 @@ function run(command, args) {
 if (!process.argv.includes('--no-build')) {
   run('node', ['scripts/build.mjs', `--output-path=${outDir}`]);
 }
+// The sandbox log of this run starts empty; a suite checks what it holds.
+rmSync(join(tmpdir(), `zelmora-e2e-${apiPort}.log`), { force: true });
 run('npx', ['playwright', 'test', ...process.argv.slice(2).filter((arg) => arg !== '--no-build')]);
