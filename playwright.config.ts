@@ -43,6 +43,8 @@ export default defineConfig({
         ZELMORA_SANDBOX_DB: `${tmpdir()}/zelmora-e2e-${apiPort}.sqlite`,
         ZELMORA_RATE_LIMIT: '10000',
         ZELMORA_SANDBOX_LOG: SANDBOX_LOG,
+        // The app is served from its own port, so its calls to the sandbox are cross-origin.
+        ZELMORA_CORS_ORIGIN: APP_URL,
       },
       stdout: 'ignore',
     },
