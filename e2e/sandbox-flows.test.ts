@@ -109,7 +109,36 @@ test('sign up with the demo code, deposit, see it arrive, buy a plan, see it inv
   await expect(card).toHaveCount(1);
   await expect(card.locator('.invested')).toHaveText('$50');
   await expect(card).toContainText('Expected profits$22.50');
+  await expect(card).toContainText('Due date60');
   await expect(invest.locator('.total')).toHaveText('$0');
+});
+
+test("the sandbox's sign-up refusals read as the app's own toasts", async ({ page, app }) => {
+  const person = newPerson('refused');
+  await app.startSignedOut(page);
+  await page.getByRole('link', { name: 'Get Started' }).click();
+  await page.getByRole('link', { name: 'Create Account' }).click();
+  const register = page.locator('app-register-page');
+  const field = (name: string) => register.getByRole('textbox', { name, exact: true });
+  await field('Full Name').fill('Zoe Tester');
+  await field('Phone Number').fill(person.phone);
+  await field('Password').fill(person.password);
+
+  for (const [email, referral, toast] of [
+    [person.email, 'NOSUCH99', 'Referral not found.'],
+    ['demo@zelmora.test', DEMO_REFERRAL, 'This email already exists on our platform.'],
+  ]) {
+    await field('Email Address').fill(email);
+    await field('Referred User').fill(referral);
+    await register.getByRole('button', { name: 'Create account' }).click();
+    await expect(page.getByText(toast)).toBeVisible();
+    await expect(page).toHaveURL(/#\/register$/);
+    await expect(field('Referred User')).toHaveValue(referral);
+  }
+  // Neither attempt made an account.
+  await expect(
+    api('/login', { body: { email: person.email, password: person.password } }),
+  ).rejects.toThrow('Invalid email or password.');
 });
 
 test('recover the password with the code from the outbox; only the new one signs in', async ({
