@@ -56,7 +56,10 @@ test('sign up sends the account, clears the form and opens the login screen 2 s 
 test('a taken address shows its toast and keeps the fields', async ({ page, app, backend }) => {
   backend.reply('POST /register', { status: 422, json: { error: { email: ['taken'] } } });
   await app.startSignedOut(page);
+  // The start-up navigation to the welcome screen lands first.
+  await expect(page).toHaveURL(/#\/welcome$/);
   await page.goto('/#/register');
+  await expect(page).toHaveURL(/#\/register$/);
   const field = (name: string) =>
     page.locator('app-register-page').getByRole('textbox', { name, exact: true });
   await field('Full Name').fill('Ada');

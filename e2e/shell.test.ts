@@ -4,7 +4,9 @@ test.describe('tab shell', () => {
   test("five buttons; the shown history's button is active, the centre one never", async ({
     page,
     app,
+    backend,
   }) => {
+    void backend; // scripted replies, so the made-up token is accepted
     await app.startSignedIn(page);
     const tabs = page.getByRole('tab');
     await expect(tabs).toHaveCount(5);
@@ -24,7 +26,9 @@ test.describe('tab shell', () => {
   test('the centre button makes the deposit screen the start of history, without a tab bar', async ({
     page,
     app,
+    backend,
   }) => {
+    void backend; // scripted replies, so the made-up token is accepted
     await app.startSignedIn(page);
     await expect(page).toHaveURL(/#\/dashboard\/home$/);
     await page.getByRole('tab', { name: 'Deposit' }).click();
