@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { newPerson, newUser } from './sandbox';
 
 test.describe('web shell', () => {
   test.use({ serviceWorkers: 'allow' });
@@ -14,7 +15,7 @@ test.describe('web shell', () => {
         violations.push(`${event.violatedDirective} ${event.blockedURI}`),
       );
     });
-    await app.startSignedIn(page);
+    await app.startSignedIn(page, await newUser(newPerson('web-shell')));
     await expect(page).toHaveURL(/#\/dashboard\/home$/);
     const policy = await page
       .locator('meta[http-equiv="Content-Security-Policy"]')
@@ -35,7 +36,7 @@ test.describe('web shell', () => {
     page,
     app,
   }) => {
-    await app.startSignedIn(page);
+    await app.startSignedIn(page, await newUser(newPerson('web-shell')));
     await expect(page).toHaveURL(/#\/dashboard\/home$/);
     const manifest = await (await page.request.get('manifest.webmanifest')).json();
     expect(manifest).toMatchObject({
