@@ -3,7 +3,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 /** The product name in capitals: "ZELM" in the text colour, "ORA" in the accent colour. */
 @Component({
   selector: 'app-brand-mark',
-  template: `<span class="brand" aria-label="Zelmora"
+  template: `<span class="brand" role="img" aria-label="Zelmora"
     ><span aria-hidden="true">ZELM</span><span class="accent" aria-hidden="true">ORA</span></span
   >`,
   styles: `

@@ -1,0 +1,213 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page, TestInfo } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import * as walk from './walk';
+
+interface Finding {
+  readonly rule: string;
+  readonly impact: string;
+  readonly targets: string[];
+}
+
+async function seriousFindings(page: Page): Promise<Finding[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      rule: `${v.id}: ${v.help}`,
+      impact: v.impact ?? '',
+      targets: v.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
+    }));
+}
+
+interface Outcome {
+  readonly title: string;
+  readonly states: string[];
+  readonly serious: number;
+  readonly critical: number;
+}
+
+/** Each walk and the states of it that are scanned (earlier ones belong to other walks). */
+const WALKS: readonly [string, walk.Walk, string[]][] = [
+  ['welcome', walk.welcome, ['welcome']],
+  ['login and its toast', walk.login, ['login', 'login sent']],
+  ['register', walk.register, ['register', 'register with messages', 'register sent']],
+  [
+    'recovery',
+    walk.recovery,
+    ['recovery step 1', 'recovery step 2', 'recovery step 3', 'recovery step 3 sent'],
+  ],
+  ['home', walk.home, ['home']],
+  ['profit', walk.profit, ['profit']],
+  ['invest', walk.invest, ['invest']],
+  [
+    'purchase',
+    walk.purchase,
+    ['purchase step 1', 'purchase step 2', 'purchase step 3', 'purchase sent'],
+  ],
+  ['deposit', walk.deposit(true), ['deposit step 1', 'deposit step 2', 'deposit step 3']],
+  ['withdrawal', walk.withdrawal, ['withdrawal step 1', 'withdrawal sent']],
+  ['referrals', walk.referrals, ['referrals']],
+  ['roi', walk.roi, ['roi']],
+  ['exchange', walk.exchange, ['exchange', 'exchange sent']],
+  ['profile', walk.profile, ['profile']],
+  ['edit', walk.edit, ['edit', 'edit saved']],
+  ['notifications', walk.notifications, ['notifications']],
+  ['support', walk.support, ['support']],
+];
+
+const tally = new walk.Tally<Outcome>('a11y');
+const TESTS = WALKS.length + 1;
+
+function record(testInfo: TestInfo, outcome: Outcome) {
+  tally.record(testInfo, outcome);
+}
+
+test.describe('accessibility', () => {
+  for (const [name, run, states] of WALKS) {
+    test(`axe: ${name}`, async ({ page, app, backend }, testInfo) => {
+      const findings: Record<string, Finding[]> = {};
+      const scanned: string[] = [];
+      try {
+        await run({
+          page,
+          app,
+          backend,
+          checkpoint: async (state) => {
+            if (states.includes(state)) {
+              scanned.push(state);
+              const found = await seriousFindings(page);
+              if (found.length > 0) {
+                findings[state] = found;
+              }
+            }
+          },
+        });
+      } finally {
+        const all = Object.values(findings).flat();
+        record(testInfo, {
+          title: name,
+          states: scanned,
+          serious: all.filter((f) => f.impact === 'serious').length,
+          critical: all.filter((f) => f.impact === 'critical').length,
+        });
+      }
+      expect(scanned).toEqual(states);
+      expect(findings, 'serious or critical violations').toEqual({});
+    });
+  }
+
+  test('axe: the update dialog', async ({ page, app, backend }, testInfo) => {
+    backend.reply('GET /app-version', {
+      json: { latest_version: '0.9.0', update_url: 'https://zelmora.example/download' },
+    });
+    await app.startSignedOut(page);
+    await expect(page.getByRole('alertdialog')).toContainText('Upgrade required');
+    await page.waitForTimeout(500);
+    const found = await seriousFindings(page);
+    record(testInfo, {
+      title: 'update dialog',
+      states: ['update dialog'],
+      serious: found.filter((f) => f.impact === 'serious').length,
+      critical: found.filter((f) => f.impact === 'critical').length,
+    });
+    expect(found, 'serious or critical violations').toEqual([]);
+  });
+
+  test.afterAll(async ({}, testInfo) => {
+    const outcomes = tally.complete(testInfo, TESTS);
+    if (!outcomes) {
+      return;
+    }
+    const states = new Set(outcomes.flatMap((o) => o.states)).size;
+    const sum = (key: 'serious' | 'critical') => outcomes.reduce((n, o) => n + o[key], 0);
+    console.log(
+      `accessibility: ${states} screen states → ${sum('serious')} serious, ${sum('critical')} critical`,
+    );
+  });
+});
+
+test.describe('icon-only controls have names', () => {
+  test('tab buttons are named after their tab, the centre one "Deposit"', async ({
+    page,
+    app,
+    backend,
+  }) => {
+    await walk.home({ page, app, backend, checkpoint: async () => undefined });
+    for (const name of ['home', 'profit', 'Deposit', 'invest', 'profile']) {
+      await expect(page.getByRole('tab', { name, exact: true })).toBeVisible();
+    }
+    await expect(page.getByRole('tab')).toHaveCount(5);
+  });
+
+  const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+  const named = (page: Page, name: string) =>
+    screen(page).getByRole('button', { name, exact: true });
+
+  // The deposit header's button steps back within the screen; the others lead to a path.
+  for (const [title, run, state, copies] of [
+    ['deposit', walk.deposit(false), 'deposit step 2', ['Copy', 'Copy address']],
+    ['withdrawal', walk.withdrawal, 'withdrawal step 1', ['Copy', 'Copy address']],
+    ['referrals', walk.referrals, 'referrals', ['Copy']],
+    ['roi', walk.roi, 'roi', []],
+    ['notifications', walk.notifications, 'notifications', []],
+  ] as const) {
+    test(`${title}: the back button reads "Back", copy icons "Copy"`, async ({
+      page,
+      app,
+      backend,
+    }) => {
+      const seen: string[] = [];
+      await run({
+        page,
+        app,
+        backend,
+        checkpoint: async (reached) => {
+          if (reached === state) {
+            await expect(named(page, 'Back')).toBeVisible();
+            for (const copy of copies) {
+              await expect(named(page, copy)).toBeVisible();
+            }
+            seen.push(reached);
+          }
+        },
+      });
+      expect(seen).toEqual([state]);
+    });
+  }
+});
+
+test.describe('reduced motion', () => {
+  const animation = (page: Page) =>
+    page
+      .locator('app-home-page .status .dot')
+      .evaluate((dot) => getComputedStyle(dot).animationName);
+
+  test('the status dot pulses, unless motion is reduced', async ({ page, app, backend }) => {
+    await walk.home({ page, app, backend, checkpoint: async () => undefined });
+    expect(await animation(page)).not.toBe('none');
+
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    expect(await animation(page)).toBe('none');
+  });
+
+  test('with motion reduced the gauge shows its final arc at once', async ({
+    page,
+    app,
+    backend,
+  }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await walk.home({ page, app, backend, checkpoint: async () => undefined });
+    await page.getByRole('tab', { name: 'profit', exact: true }).click();
+    const gauge = page.getByRole('button', { name: '37.5%' });
+    // Read as soon as the share arrives: a growing arc would take about a second.
+    const drawn = await gauge.locator('.arc').evaluate((arc) => {
+      const [length, circumference] = (arc.getAttribute('stroke-dasharray') ?? '')
+        .split(' ')
+        .map(Number);
+      return length / circumference;
+    });
+    expect(drawn).toBeCloseTo(0.375, 5);
+  });
+});
