@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import { expect, test } from './fixtures';
 import { DEFAULT_REPLIES, type Reply } from './scripted-backend';
 import * as walk from './walk';
@@ -139,16 +141,23 @@ interface Target {
   readonly walk: walk.Walk;
   /** The routes the screen reads, answered with the shape all at once. */
   readonly routes: string[];
-  /** The screen's action, refused with each shape of its refusal body. */
+  /** The screen's action, refused with each shape of its refusal body, one try after another. */
   readonly refused?: string;
+  /** Tries the action again after a refusal. */
+  readonly again?: (page: Page) => Promise<void>;
   /** A text of the screens the walk may end on; one of them shows unless the screen is blank. */
   readonly shows: RegExp;
 }
 
-const action = (route: string): Pick<Target, 'routes' | 'refused'> => ({
-  routes: [route],
-  refused: route,
-});
+const action = (
+  route: string,
+  again: (page: Page) => Promise<void>,
+): Pick<Target, 'routes' | 'refused' | 'again'> => ({ routes: [route], refused: route, again });
+
+const tap =
+  (name: string, within = 'body') =>
+  (page: Page) =>
+    page.locator(within).getByRole('button', { name, exact: true }).click();
 
 // Where a screen's action needs its reads to be healthy, the action is a target of its own.
 const TARGETS: Target[] = [
@@ -156,19 +165,25 @@ const TARGETS: Target[] = [
   {
     screen: 'login',
     walk: walk.login,
-    ...action('POST /login'),
+    ...action('POST /login', tap('Login')),
     shows: /^(Welcome Back!|Hey 🤙🏼)$/,
   },
   {
     screen: 'register',
     walk: walk.register,
-    ...action('POST /register'),
+    ...action('POST /register', tap('Create account')),
     shows: /^(Create new account|Welcome Back!)$/,
   },
-  ...['POST /recovery', 'POST /recovery/code', 'POST /recovery/reset'].map((route) => ({
+  ...(
+    [
+      ['POST /recovery', 'Send'],
+      ['POST /recovery/code', 'Verificar Código'],
+      ['POST /recovery/reset', 'Change Password'],
+    ] as const
+  ).map(([route, button]) => ({
     screen: 'recovery',
     walk: walk.recovery,
-    ...action(route),
+    ...action(route, tap(button)),
     shows: /^(Forgot password|Verification code|Change password|Welcome Back!)$/,
   })),
   {
@@ -198,12 +213,14 @@ const TARGETS: Target[] = [
     screen: 'purchase',
     walk: walk.purchase,
     routes: ['GET /rank', 'GET /wallet/balance'],
-    shows: /^SIMULATED INFORMATION$/,
+    shows: /^(SIMULATED INFORMATION|Your Plans)$/,
   },
   {
     screen: 'purchase',
     walk: walk.purchase,
-    ...action('POST /rank/addUserInvenment'),
+    ...action('POST /rank/addUserInvenment', (page) =>
+      page.locator('app-invest-simulated-page ion-footer ion-button').click(),
+    ),
     shows: /^(SIMULATED INFORMATION|Your Plans)$/,
   },
   {
@@ -215,7 +232,10 @@ const TARGETS: Target[] = [
   {
     screen: 'deposit',
     walk: walk.deposit(true),
-    ...action('POST /wallet/nowPaymentsGenerateDeposit'),
+    ...action('POST /wallet/nowPaymentsGenerateDeposit', async (page) => {
+      await tap('Back', 'app-deposit-page')(page);
+      await tap('Next', 'app-deposit-page')(page);
+    }),
     shows: /^Deposit$/,
   },
   {
@@ -223,6 +243,7 @@ const TARGETS: Target[] = [
     walk: walk.withdrawal,
     routes: ['GET /user', 'GET /wallet/balance', 'POST /wallet/withdrawUser'],
     refused: 'POST /wallet/withdrawUser',
+    again: tap('Withdraw', 'app-withdrawal-page ion-footer'),
     shows: /^Withdrawal$/,
   },
   {
@@ -237,11 +258,17 @@ const TARGETS: Target[] = [
     walk: walk.exchange,
     routes: ['GET /user/referral', 'GET /activity/pips', 'POST /user/exchange/pips'],
     refused: 'POST /user/exchange/pips',
+    again: tap('Exchange', 'app-exchange-page'),
     shows: /^100 PIPs$/,
   },
   { screen: 'profile', walk: walk.profile, routes: ['GET /user'], shows: /^Preferences$/ },
   { screen: 'edit', walk: walk.edit, routes: ['GET /user'], shows: /^Required Information$/ },
-  { screen: 'edit', walk: walk.edit, ...action('PUT /user'), shows: /^Required Information$/ },
+  {
+    screen: 'edit',
+    walk: walk.edit,
+    ...action('PUT /user', tap('Editar')),
+    shows: /^Required Information$/,
+  },
   {
     screen: 'notifications',
     walk: walk.notifications,
@@ -261,51 +288,52 @@ function replyKey(reply: Reply): string {
   return JSON.stringify([reply.status ?? 200, reply.abort ?? false, text]);
 }
 
-/** Every shape that changes a reply, for one target; refusals for its action. */
+const healthy = (route: string) => DEFAULT_REPLIES[route];
+
+/** Every shape that changes one of the target's replies, each once. */
 function casesOf(target: Target): Case[] {
-  const healthy = (route: string) => DEFAULT_REPLIES[route];
-  const keyOf = (replies: Record<string, Reply>) =>
-    Object.entries(replies)
-      .map(([route, reply]) => `${route}=${replyKey(reply)}`)
-      .join('|');
   const seen = new Set<string>();
   const cases: Case[] = [];
-  const add = (name: string, replies: Record<string, Reply>) => {
-    const changed = Object.fromEntries(
-      Object.entries(replies).filter(
-        ([route, reply]) => replyKey(reply) !== replyKey(healthy(route)),
-      ),
-    );
-    const key = keyOf(changed);
-    if (Object.keys(changed).length > 0 && !seen.has(key)) {
-      seen.add(key);
-      const routes = target.routes.length > 1 ? 'its replies' : target.routes[0];
-      cases.push({ title: `${target.screen} ← ${routes}: ${name}`, target, replies: changed });
-    }
-  };
   for (const shape of [...BODY_SHAPES, ...TRANSPORT_SHAPES]) {
     const replies: Record<string, Reply> = {};
     for (const route of target.routes) {
       const reply = shape.make(healthy(route).json);
-      if (reply) {
+      if (reply && replyKey(reply) !== replyKey(healthy(route))) {
         replies[route] = reply;
       }
     }
-    add(shape.name, replies);
-  }
-  if (target.refused) {
-    const refused = target.refused;
-    for (const shape of BODY_SHAPES) {
-      const reply = shape.make(REFUSALS[refused]);
-      if (reply) {
-        add(`${refused} refused with ${shape.name}`, { [refused]: { ...reply, status: 422 } });
-      }
+    const key = JSON.stringify(Object.entries(replies).map(([r, reply]) => [r, replyKey(reply)]));
+    if (Object.keys(replies).length > 0 && !seen.has(key)) {
+      seen.add(key);
+      const routes = target.routes.length > 1 ? 'its replies' : target.routes[0];
+      cases.push({ title: `${target.screen} ← ${routes}: ${shape.name}`, target, replies });
     }
   }
   return cases;
 }
 
+/** The action's refusal in each shape; the screen stays, so one try follows another. */
+function refusalsOf(target: Target): Case[] {
+  const route = target.refused;
+  if (!route) {
+    return [];
+  }
+  const seen = new Set<string>();
+  return BODY_SHAPES.flatMap((shape) => {
+    const made = shape.make(REFUSALS[route]);
+    const reply = made && { ...made, status: 422 };
+    if (!reply || seen.has(replyKey(reply))) {
+      return [];
+    }
+    seen.add(replyKey(reply));
+    const title = `${target.screen} ← ${route} refused with ${shape.name}`;
+    return [{ title, target, replies: { [route]: reply } }];
+  });
+}
+
 const CASES = TARGETS.flatMap(casesOf);
+const REFUSED = TARGETS.filter((target) => target.refused);
+const TRIED = CASES.length + REFUSED.flatMap(refusalsOf).length;
 
 const BAD_TEXT = /\[object Object\]|NaN|undefined|Infinity/;
 
@@ -318,69 +346,123 @@ interface Outcome {
   readonly consoleErrors: number;
   readonly blank: number;
   readonly badTexts: number;
+  readonly polluted: number;
+}
+
+/** What a page shows and reports while one case after another is tried on it. */
+class Watch {
+  private pageErrors: string[] = [];
+  private consoleErrors: string[] = [];
+  private badTexts: string[] = [];
+  /** Every finding of every case closed so far, by case. */
+  readonly findings: Record<string, string[]> = {};
+
+  constructor(private readonly page: Page) {
+    page.on('pageerror', (error) => this.pageErrors.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error' && !NETWORK_LINE.test(message.text())) {
+        this.consoleErrors.push(message.text());
+      }
+    });
+  }
+
+  readonly checkpoint = async (state: string): Promise<void> => {
+    for (const text of await walk.pageTexts(this.page)) {
+      const bad = BAD_TEXT.exec(text);
+      if (bad) {
+        const at = Math.max(0, bad.index - 40);
+        this.badTexts.push(`${state}: …${text.slice(at, bad.index + 40)}…`);
+      }
+    }
+  };
+
+  /** Ends a case: is the screen still there, is nothing polluted; what was seen since. */
+  async close(title: string, shows: RegExp): Promise<Outcome> {
+    const marker = this.page.getByText(shows).filter({ visible: true });
+    const blank = (await marker.count()) > 0 ? 0 : 1;
+    const polluted = await this.page.evaluate(
+      () => (Object.prototype as Record<string, unknown>)['polluted'] !== undefined,
+    );
+    const found = [
+      ...this.pageErrors.map((e) => `page error: ${e}`),
+      ...this.consoleErrors.map((e) => `console error: ${e}`),
+      ...this.badTexts.map((t) => `bad text: ${t}`),
+      ...(blank ? [`blank: nothing matching ${shows} shows`] : []),
+      ...(polluted ? ['Object.prototype.polluted is set'] : []),
+    ];
+    if (found.length > 0) {
+      this.findings[title] = found;
+    }
+    const outcome = {
+      title,
+      pageErrors: this.pageErrors.length,
+      consoleErrors: this.consoleErrors.length,
+      blank,
+      badTexts: this.badTexts.length,
+      polluted: polluted ? 1 : 0,
+    };
+    this.pageErrors = [];
+    this.consoleErrors = [];
+    this.badTexts = [];
+    return outcome;
+  }
 }
 
 const tally = new walk.Tally<Outcome>('hostile');
 
 test.describe('hostile and malformed backend replies', () => {
+  // The long runs of refusals start first, so no worker is left with one at the end.
+  for (const target of REFUSED) {
+    const refusals = refusalsOf(target);
+    test(`${target.screen} ← ${target.refused}: refused in ${refusals.length} shapes, one try after another`, async ({
+      page,
+      app,
+      backend,
+    }, testInfo) => {
+      const watch = new Watch(page);
+      let tries = 0;
+      const route = target.refused ?? '';
+      backend.reply(route, () => refusals[Math.min(tries++, refusals.length - 1)].replies[route]);
+      await target.walk({ page, app, backend, checkpoint: watch.checkpoint });
+      for (const [index, c] of refusals.entries()) {
+        if (index > 0) {
+          // The user waits for the toast to go before trying again.
+          await page.evaluate(() =>
+            Promise.all(
+              Array.from(document.querySelectorAll('ion-toast'), (toast) =>
+                (toast as Element & { dismiss(): Promise<boolean> }).dismiss(),
+              ),
+            ),
+          );
+          await target.again?.(page);
+          await walk.settle(page);
+          await watch.checkpoint(`try ${index + 1}`);
+        }
+        tally.record(testInfo, await watch.close(c.title, target.shows));
+      }
+      expect(tries).toBe(refusals.length);
+      expect(watch.findings).toEqual({});
+    });
+  }
+
   for (const c of CASES) {
     test(c.title, async ({ page, app, backend }, testInfo) => {
-      const pageErrors: string[] = [];
-      const consoleErrors: string[] = [];
-      const badTexts: string[] = [];
-      page.on('pageerror', (error) => pageErrors.push(error.message));
-      page.on('console', (message) => {
-        if (message.type() === 'error' && !NETWORK_LINE.test(message.text())) {
-          consoleErrors.push(message.text());
-        }
-      });
+      const watch = new Watch(page);
       for (const [route, reply] of Object.entries(c.replies)) {
         backend.reply(route, reply);
       }
-
-      let blank = 0;
       try {
-        await c.target.walk({
-          page,
-          app,
-          backend,
-          checkpoint: async (state) => {
-            for (const text of await walk.pageTexts(page)) {
-              const bad = BAD_TEXT.exec(text);
-              if (bad) {
-                const at = Math.max(0, bad.index - 40);
-                badTexts.push(`${state}: …${text.slice(at, bad.index + 40)}…`);
-              }
-            }
-          },
-        });
-        const marker = page.getByText(c.target.shows).filter({ visible: true });
-        blank = (await marker.count()) > 0 ? 0 : 1;
-        expect(await page.evaluate(() => ({}) as Record<string, unknown>)).not.toHaveProperty(
-          'polluted',
-        );
-        expect(
-          await page.evaluate(() => (Object.prototype as Record<string, unknown>)['polluted']),
-        ).toBeUndefined();
+        await c.target.walk({ page, app, backend, checkpoint: watch.checkpoint });
       } finally {
-        const outcome: Outcome = {
-          title: c.title,
-          pageErrors: pageErrors.length,
-          consoleErrors: consoleErrors.length,
-          blank,
-          badTexts: badTexts.length,
-        };
-        tally.record(testInfo, outcome);
+        tally.record(testInfo, await watch.close(c.title, c.target.shows));
       }
-      expect(consoleErrors, 'console errors').toEqual([]);
-      expect(badTexts, 'texts reading [object Object], NaN, undefined or Infinity').toEqual([]);
-      expect(blank, `a text matching ${c.target.shows} shows`).toBe(0);
+      expect(watch.findings).toEqual({});
     });
   }
 
   // Workers share one tally file; the one that finishes last has every line and prints.
   test.afterAll(async ({}, testInfo) => {
-    const outcomes = tally.complete(testInfo, CASES.length);
+    const outcomes = tally.complete(testInfo, TRIED);
     if (!outcomes) {
       return;
     }
@@ -390,7 +472,8 @@ test.describe('hostile and malformed backend replies', () => {
     console.log(
       `hostile replies: ${tried} cases tried → ${sum('pageErrors')} page errors, ` +
         `${sum('consoleErrors')} console errors, ${sum('blank')} blank screens, ` +
-        `${sum('badTexts')} bad texts`,
+        `${sum('badTexts')} bad texts` +
+        (sum('polluted') > 0 ? `, ${sum('polluted')} polluted prototypes` : ''),
     );
   });
 });

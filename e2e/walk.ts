@@ -1,4 +1,4 @@
-import { appendFileSync, existsSync, readFileSync } from 'node:fs';
+import { appendFileSync, closeSync, existsSync, openSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Page, Request, TestInfo } from '@playwright/test';
@@ -41,10 +41,10 @@ export async function settle(page: Page): Promise<void> {
   const pending = open.get(page);
   let quiet = 0;
   for (let round = 0; quiet < 2 && round < 100; round++) {
-    await page.waitForTimeout(60);
+    await page.waitForTimeout(50);
     quiet = pending && pending.size > 0 ? 0 : quiet + 1;
   }
-  await page.waitForTimeout(40);
+  await page.waitForTimeout(30);
 }
 
 /** Every text the page holds: text nodes, field values and names, open shadow roots too. */
@@ -90,7 +90,10 @@ export class Tally<T extends { readonly title: string }> {
     appendFileSync(this.file(testInfo), `${JSON.stringify(outcome)}\n`);
   }
 
-  /** Every outcome once all `expected` tests have recorded one, else undefined. */
+  /**
+   * Every outcome, to the first caller after all `expected` tests have recorded one; hooks
+   * of several workers may ask, and only one of them should print the figure.
+   */
   complete(testInfo: TestInfo, expected: number): T[] | undefined {
     const file = this.file(testInfo);
     if (!existsSync(file)) {
@@ -100,7 +103,15 @@ export class Tally<T extends { readonly title: string }> {
       .split('\n')
       .filter((line) => line !== '')
       .map((line) => JSON.parse(line) as T);
-    return new Set(outcomes.map((o) => o.title)).size >= expected ? outcomes : undefined;
+    if (new Set(outcomes.map((o) => o.title)).size < expected) {
+      return undefined;
+    }
+    try {
+      closeSync(openSync(`${file}.told`, 'wx'));
+    } catch {
+      return undefined;
+    }
+    return outcomes;
   }
 
   private file(testInfo: TestInfo): string {
