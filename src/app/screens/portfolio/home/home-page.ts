@@ -32,12 +32,12 @@ import { Balance } from '../../../api/records/wallet';
 import { RankService } from '../../../api/rank-service';
 import { UserService } from '../../../api/user-service';
 import { WalletService } from '../../../api/wallet-service';
-import { ShortAmountPipe, TextPipe } from '../../../core/format/format-pipes';
 import { formatShortAmount, isFiniteNumber, shiftDecimal } from '../../../core/format/decimal';
 import { asText } from '../../../core/format/text';
 import { BrandMark } from '../../../core/ui/brand-mark';
 import { refreshAfterDelay } from '../../../core/ui/refresh';
 import { progressFill, rankOf } from '../plan-progress';
+import { ActivityList } from '../activity-list';
 
 /** One progress line of a plan whose return is below 100 %. */
 interface PlanLine {
@@ -56,8 +56,7 @@ interface PlanLine {
     IonButton,
     IonProgressBar,
     BrandMark,
-    TextPipe,
-    ShortAmountPipe,
+    ActivityList,
   ],
   templateUrl: './home-page.html',
   styleUrl: './home-page.scss',

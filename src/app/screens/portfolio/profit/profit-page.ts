@@ -18,10 +18,10 @@ import { chevronDown } from 'ionicons/icons';
 import { ActivityService } from '../../../api/activity-service';
 import { ActivityEntry, UserStatistics } from '../../../api/records/activity';
 import { WalletService } from '../../../api/wallet-service';
-import { ShortAmountPipe, TextPipe } from '../../../core/format/format-pipes';
 import { ProgressGauge } from '../../../core/ui/progress-gauge';
 import { refreshAfterDelay } from '../../../core/ui/refresh';
 import { formatSubtitle, paidPercent } from './paid-percent';
+import { ActivityList } from '../activity-list';
 
 @Component({
   selector: 'app-profit-page',
@@ -31,8 +31,7 @@ import { formatSubtitle, paidPercent } from './paid-percent';
     IonRefresherContent,
     IonProgressBar,
     ProgressGauge,
-    TextPipe,
-    ShortAmountPipe,
+    ActivityList,
   ],
   templateUrl: './profit-page.html',
   styleUrl: './profit-page.scss',
