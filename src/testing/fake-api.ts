@@ -40,6 +40,8 @@ function fakeWallet(given: Operations<WalletService> = {}): WalletService {
   const balanceAmount = given.balanceAmount ?? new ValueHolder<unknown>(undefined);
   return fake<WalletService>({
     isReloadBalance: () => reloadBalance.set(true),
+    // The real listener, run against these holders.
+    onReloadBalance: WalletService.prototype.onReloadBalance,
     setBalanceInit: (value: unknown) => balanceInit.set(value),
     setBalanceAmount: (value: unknown) => balanceAmount.set(value),
     isBalanceInit: () => balanceInit.value,

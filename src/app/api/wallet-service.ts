@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import { Observable, map, retry } from 'rxjs';
 
 import { settings } from '../core/settings';
@@ -40,6 +40,14 @@ export class WalletService {
     return this.http
       .post<unknown>(`${this.base}/wallet/nowPaymentsGenerateDeposit`, body)
       .pipe(map(dataMember<DepositInvoice>), asRequestFailure());
+  }
+
+  /**
+   * Runs `load` on every true of `reloadBalance` while `owner` lives; the held true reaches
+   * a new listener at once, so a screen created after a purchase or withdrawal loads twice.
+   */
+  onReloadBalance(owner: DestroyRef, load: () => void): void {
+    this.reloadBalance.listen(owner, (reload) => reload === true && load());
   }
 
   isReloadBalance(): void {

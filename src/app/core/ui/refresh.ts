@@ -1,3 +1,5 @@
+import { DestroyRef } from '@angular/core';
+
 /** Pull-to-refresh waits this long before it starts the loads. */
 export const REFRESH_DELAY_MS = 2000;
 
@@ -7,17 +9,17 @@ interface RefresherEvent {
 
 /**
  * Waits 2000 ms, starts the loads and completes the refresh at once, without waiting for
- * the replies. The timer is dropped when `alive` says the screen has closed.
+ * the replies. A screen closed during the wait starts nothing.
  */
 export function refreshAfterDelay(
   event: RefresherEvent,
   load: () => void,
-  alive: () => boolean = () => true,
+  owner: DestroyRef,
 ): void {
-  setTimeout(() => {
-    if (alive()) {
-      load();
-    }
+  const timer = setTimeout(() => {
+    dropTimer();
+    load();
     (event.target as HTMLIonRefresherElement | null)?.complete?.();
   }, REFRESH_DELAY_MS);
+  const dropTimer = owner.onDestroy(() => clearTimeout(timer));
 }

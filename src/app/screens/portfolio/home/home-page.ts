@@ -69,7 +69,6 @@ export class HomePage implements OnInit {
   private readonly rankService = inject(RankService);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
-  private alive = true;
 
   protected readonly user = signal<User | undefined>(undefined);
   protected readonly balance = signal<Balance | undefined>(undefined);
@@ -96,7 +95,6 @@ export class HomePage implements OnInit {
 
   constructor() {
     addIcons({ chevronDown, logoUsd, walletOutline, addCircleOutline, barChartOutline });
-    this.destroyRef.onDestroy(() => (this.alive = false));
   }
 
   ngOnInit(): void {
@@ -105,24 +103,15 @@ export class HomePage implements OnInit {
   }
 
   protected handleRefresh(event: Event): void {
-    refreshAfterDelay(
-      event,
-      () => this.loadAll(),
-      () => this.alive,
-    );
+    refreshAfterDelay(event, () => this.loadAll(), this.destroyRef);
   }
 
   protected openPage(path: string): void {
     void this.nav.navigateForward(path);
   }
 
-  // The holder stays true after a purchase or withdrawal, so a screen created later loads twice.
   private relBalance(): void {
-    this.wallet.reloadBalance.listen(this.destroyRef, (reload) => {
-      if (reload === true) {
-        this.loadAll();
-      }
-    });
+    this.wallet.onReloadBalance(this.destroyRef, () => this.loadAll());
   }
 
   private loadAll(): void {

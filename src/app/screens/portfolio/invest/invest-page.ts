@@ -60,7 +60,6 @@ export class InvestPage implements OnInit {
   private readonly rankService = inject(RankService);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
-  private alive = true;
 
   protected readonly balance = signal<Balance | undefined>(undefined);
   protected readonly invesment = signal<UserInvestment[] | undefined>(undefined);
@@ -78,7 +77,6 @@ export class InvestPage implements OnInit {
 
   constructor() {
     addIcons({ chevronDown, shieldCheckmarkOutline });
-    this.destroyRef.onDestroy(() => (this.alive = false));
   }
 
   ngOnInit(): void {
@@ -87,24 +85,15 @@ export class InvestPage implements OnInit {
   }
 
   protected handleRefresh(event: Event): void {
-    refreshAfterDelay(
-      event,
-      () => this.loadAll(),
-      () => this.alive,
-    );
+    refreshAfterDelay(event, () => this.loadAll(), this.destroyRef);
   }
 
   protected buyPlan(): void {
     void this.nav.navigateForward('/dashboard/invest-simulated');
   }
 
-  // The holder stays true after a purchase or withdrawal, so a screen created later loads twice.
   private relBalance(): void {
-    this.wallet.reloadBalance.listen(this.destroyRef, (reload) => {
-      if (reload === true) {
-        this.loadAll();
-      }
-    });
+    this.wallet.onReloadBalance(this.destroyRef, () => this.loadAll());
   }
 
   private loadAll(): void {

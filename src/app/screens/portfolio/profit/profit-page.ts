@@ -41,7 +41,6 @@ export class ProfitPage implements OnInit {
   private readonly activity = inject(ActivityService);
   private readonly wallet = inject(WalletService);
   private readonly destroyRef = inject(DestroyRef);
-  private alive = true;
 
   protected readonly userStatistics = signal<UserStatistics | undefined>(undefined);
   protected readonly percentage = signal(0);
@@ -53,7 +52,6 @@ export class ProfitPage implements OnInit {
 
   constructor() {
     addIcons({ chevronDown });
-    this.destroyRef.onDestroy(() => (this.alive = false));
   }
 
   ngOnInit(): void {
@@ -62,20 +60,11 @@ export class ProfitPage implements OnInit {
   }
 
   protected handleRefresh(event: Event): void {
-    refreshAfterDelay(
-      event,
-      () => this.loadAll(),
-      () => this.alive,
-    );
+    refreshAfterDelay(event, () => this.loadAll(), this.destroyRef);
   }
 
-  // The holder stays true after a purchase or withdrawal, so a screen created later loads twice.
   private relBalance(): void {
-    this.wallet.reloadBalance.listen(this.destroyRef, (reload) => {
-      if (reload === true) {
-        this.loadAll();
-      }
-    });
+    this.wallet.onReloadBalance(this.destroyRef, () => this.loadAll());
   }
 
   private loadAll(): void {

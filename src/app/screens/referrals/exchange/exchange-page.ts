@@ -121,11 +121,7 @@ export class ExchangePage implements OnInit {
   }
 
   protected handleRefresh(event: Event): void {
-    refreshAfterDelay(
-      event,
-      () => this.loadAll(),
-      () => this.alive,
-    );
+    refreshAfterDelay(event, () => this.loadAll(), this.destroyRef);
   }
 
   private loadAll(): void {
