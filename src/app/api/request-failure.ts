@@ -44,6 +44,12 @@ export function failureMember(failure: RequestFailure, member: string): unknown 
   return bodyMember(failure.error, member);
 }
 
+/** A member of a failure body when it is text; anything else gives "" (an empty toast text). */
+export function failureText(failure: RequestFailure, member: string): string {
+  const value = failureMember(failure, member);
+  return typeof value === 'string' ? value : '';
+}
+
 export function bodyMember(body: unknown, member: string): unknown {
   return isRecord(body) && Object.hasOwn(body, member) ? body[member] : undefined;
 }

@@ -19,7 +19,7 @@ import { chevronDownCircleOutline } from 'ionicons/icons';
 import { ActivityService } from '../../../api/activity-service';
 import { ActivityEntry } from '../../../api/records/activity';
 import { ReferralSummary } from '../../../api/records/user';
-import { RequestFailure, failureMember } from '../../../api/request-failure';
+import { RequestFailure, failureText } from '../../../api/request-failure';
 import { UserService } from '../../../api/user-service';
 import { formatAsReceived, shiftDecimal } from '../../../core/format/decimal';
 import { ShortAmountPipe, TextPipe } from '../../../core/format/format-pipes';
@@ -105,8 +105,7 @@ export class ExchangePage implements OnInit {
       error: (failure: RequestFailure) => {
         this.exchanging = false;
         if (this.alive) {
-          const message = failureMember(failure, 'message');
-          this.toast.error(typeof message === 'string' ? message : '');
+          this.toast.error(failureText(failure, 'message'));
         }
       },
       complete: () => {

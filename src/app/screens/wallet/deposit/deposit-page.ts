@@ -22,7 +22,7 @@ import { checkmarkCircleOutline, copyOutline, shieldCheckmarkOutline } from 'ion
 import { EMPTY, Observable, Subscription, catchError, interval, mergeMap, take, tap } from 'rxjs';
 
 import { DepositInvoice } from '../../../api/records/wallet';
-import { RequestFailure } from '../../../api/request-failure';
+import { RequestFailure, failureText } from '../../../api/request-failure';
 import { WalletService, sameBalance } from '../../../api/wallet-service';
 import { formatAsReceived } from '../../../core/format/decimal';
 import { AsReceivedPipe, DayMonthYearPipe, TextPipe } from '../../../core/format/format-pipes';
@@ -31,7 +31,6 @@ import { copyTextReferral } from '../../../core/ui/clipboard';
 import { CurrencyFormatter } from '../../../core/ui/currency-formatter';
 import { PageHeader } from '../../../core/ui/page-header';
 import { ToastService } from '../../../core/ui/toast-service';
-import { bodyErrorText } from '../failure-text';
 import { depositAmount } from './deposit-amount';
 import { qrImageUrl } from './qr-image';
 
@@ -135,7 +134,7 @@ export class DepositPage implements OnInit {
           this.deposit.set(invoice);
           this.fetchAmountDeposit();
         },
-        error: (failure: RequestFailure) => this.toast.error(bodyErrorText(failure)),
+        error: (failure: RequestFailure) => this.toast.error(failureText(failure, 'error')),
       });
   }
 

@@ -22,7 +22,7 @@ import { map } from 'rxjs';
 
 import { User } from '../../../api/records/user';
 import { Balance } from '../../../api/records/wallet';
-import { RequestFailure } from '../../../api/request-failure';
+import { RequestFailure, failureText } from '../../../api/request-failure';
 import { UserService } from '../../../api/user-service';
 import { WalletService } from '../../../api/wallet-service';
 import { AsReceivedPipe, TextPipe } from '../../../core/format/format-pipes';
@@ -30,7 +30,6 @@ import { asText } from '../../../core/format/text';
 import { copyTextReferral } from '../../../core/ui/clipboard';
 import { PageHeader } from '../../../core/ui/page-header';
 import { ToastService } from '../../../core/ui/toast-service';
-import { bodyErrorText } from '../failure-text';
 
 const HOME = '/dashboard/home';
 const HOME_DELAY_MS = 4000;
@@ -112,7 +111,7 @@ export class WithdrawalPage implements OnInit {
       next: () => this.withdrawalDone(),
       error: (failure: RequestFailure) => {
         this.isSubmitted.set(false);
-        this.toast.error(bodyErrorText(failure));
+        this.toast.error(failureText(failure, 'error'));
       },
     });
   }
