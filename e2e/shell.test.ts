@@ -40,6 +40,10 @@ test.describe('tab shell', () => {
 test('a refused token on the dashboard opens one login screen', async ({ page, app, backend }) => {
   await app.startSignedIn(page);
   await expect(page).toHaveURL(/#\/dashboard\/home$/);
+  // Home's own loads are answered first, so the refusal comes from the tab change.
+  for (const shown of ['Ada Lovelace', '$2,500', 'Plan Silver', 'Plan Gold purchase']) {
+    await expect(page.getByText(shown)).toBeVisible();
+  }
   await page.route('**/api/**', (route) => route.fulfill({ status: 401, json: {} }));
   await page.getByRole('tab', { name: 'profit' }).click();
   await expect(page).toHaveURL(/#\/login$/);
