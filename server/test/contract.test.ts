@@ -7,6 +7,7 @@ import {
   startTestServer,
   type Reply,
   type TestServer,
+  validAddress,
 } from './helpers.ts';
 
 // The reply wrappers and failure bodies the app reads, endpoint by endpoint.
@@ -150,7 +151,7 @@ describe('success shapes', () => {
       firts_name: 'Ada',
       last_name: 'Lovelace',
       phone: '+44 20 7946 0000',
-      withdraw: 'TXyz1234567890abcdefGHJK',
+      withdraw: validAddress(),
       email: 'x@y.zz',
     };
     const saved = await t.call('PUT', '/api/user', { token, body });
