@@ -1,11 +1,5 @@
 import { startServer, type RunningServer } from './app.ts';
-import {
-  DEMO_EMAIL,
-  isLoopback,
-  optionsFromEnv,
-  resolveOptions,
-  type Settings,
-} from './config.ts';
+import { DEMO_EMAIL, isLoopback, optionsFromEnv, resolveOptions, type Settings } from './config.ts';
 
 let server: RunningServer;
 let settings: Settings;

@@ -15,7 +15,7 @@ export function fieldsOf(body: unknown): Fields {
 export interface TextRule {
   label: string;
   min?: number;
-  max: number;
+  max?: number;
   /** An absent, null or empty value breaks a required rule only; optional ones pass it. */
   required?: boolean;
   pattern?: { source: string; message: string };

@@ -492,6 +492,13 @@ describe('failure shapes', () => {
       status: 404,
       check: message,
     },
+    ...['/API/nothing', '/Api/user', '/api/Rank'].map((path) => ({
+      name: `unknown API path in other letter case: ${path}`,
+      method: 'GET',
+      path,
+      status: 404,
+      check: message,
+    })),
     {
       name: 'wrong method',
       method: 'DELETE',
@@ -513,6 +520,10 @@ describe('failure shapes', () => {
       assert.equal(reply.status, c.status, JSON.stringify(reply.body));
       assert.match(reply.headers.get('content-type') ?? '', /^application\/json/);
       assert.ok(c.check(reply.body), JSON.stringify(reply.body));
+      assert.ok(
+        message(reply.body),
+        `every refusal carries a message: ${JSON.stringify(reply.body)}`,
+      );
     });
   }
 

@@ -50,7 +50,10 @@ describe('the built app', () => {
     assert.equal((await rawGet('/', 'br', { 'if-none-match': etag })).status, 304);
 
     const js = await get('/main-AB12CD34.js');
-    assert.match(js.headers.get('content-type') ?? '', /^(text|application)\/javascript; charset=utf-8$/i);
+    assert.match(
+      js.headers.get('content-type') ?? '',
+      /^(text|application)\/javascript; charset=utf-8$/i,
+    );
     assert.match(js.headers.get('cache-control') ?? '', /immutable/);
     const font = await get('/media/font-ZZ99YY88.woff2', { 'accept-encoding': 'br' });
     assert.equal(font.headers.get('content-type'), 'font/woff2');
@@ -88,7 +91,11 @@ describe('the built app', () => {
       assert.equal(headers.get('x-powered-by'), null);
     }
     const qr = await get('/qr?d=T1');
-    assert.equal(qr.headers.get('cross-origin-resource-policy'), 'cross-origin', 'the app shows it');
+    assert.equal(
+      qr.headers.get('cross-origin-resource-policy'),
+      'cross-origin',
+      'the app shows it',
+    );
   });
 
   test('only files inside the folder are served', async () => {
@@ -170,30 +177,28 @@ function rawGet(path: string, acceptEncoding: string, headers: Record<string, st
     encoding: string | undefined;
     etag: string | undefined;
     body: Buffer;
-  }>(
-    (resolve, reject) => {
-      const req = request(
-        {
-          host: url.hostname,
-          port: url.port,
-          path,
-          headers: { 'accept-encoding': acceptEncoding, ...headers },
-        },
-        (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (chunk: Buffer) => chunks.push(chunk));
-          res.on('end', () =>
-            resolve({
-              status: res.statusCode ?? 0,
-              encoding: res.headers['content-encoding'],
-              etag: res.headers.etag,
-              body: Buffer.concat(chunks),
-            }),
-          );
-        },
-      );
-      req.on('error', reject);
-      req.end();
-    },
-  );
+  }>((resolve, reject) => {
+    const req = request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path,
+        headers: { 'accept-encoding': acceptEncoding, ...headers },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            encoding: res.headers['content-encoding'],
+            etag: res.headers.etag,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
 }

@@ -23,7 +23,6 @@ const PROFILE_RULES: Rules = {
   phone: { label: 'phone', min: 5, max: 40 },
   withdraw: {
     label: 'withdraw address',
-    max: 34,
     pattern: { source: TRX_ADDRESS_PATTERN, message: NOT_TRX },
   },
 };
