@@ -34,6 +34,13 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/** The session token is the one query parameter of a signed-in request. */
+const TOKEN_QUERY = {
+  type: 'object',
+  properties: { token: { type: 'string', minLength: 1, maxLength: 200 } },
+  required: ['token'],
+};
+
 // Without a built page (or one without a policy), nothing but the "not built" page is served.
 const FALLBACK_CSP = "default-src 'none'";
 
@@ -95,6 +102,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       registerAccountRoutes(api, ctx);
       if (ctx.sandboxTools) registerSandboxRoutes(api, ctx);
       await api.register(async (signedIn) => {
+        signedIn.addHook('onRoute', (route) => {
+          route.schema = { querystring: TOKEN_QUERY, ...route.schema };
+        });
         signedIn.addHook('onRequest', requireSession(ctx));
         registerActivityRoutes(signedIn, ctx);
         registerRankRoutes(signedIn, ctx);
@@ -141,6 +151,4 @@ const PERMISSIONS_POLICY = [
   'payment=()',
   'usb=()',
   'serial=()',
-  'bluetooth=()',
-  'interest-cohort=()',
 ].join(', ');

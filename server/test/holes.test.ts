@@ -8,7 +8,7 @@ import { after, describe, test } from 'node:test';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import Database from 'better-sqlite3';
-import { resolveOptions } from '../src/config.ts';
+import { optionsFromEnv, resolveOptions } from '../src/config.ts';
 import { openDatabase } from '../src/db.ts';
 import { planProfit } from '../src/domain/plans.ts';
 import {
@@ -256,6 +256,14 @@ describe('6. the sandbox tools', () => {
     assert.equal(resolveOptions({ host: '127.0.0.1' }).sandboxTools, true);
     assert.equal(resolveOptions({ host: '::1' }).sandboxTools, true);
     await assert.rejects(startTestServer({ host: '0.0.0.0' }), /ZELMORA_SANDBOX_TOOLS/);
+    const fromEnv = (env: Record<string, string>) => resolveOptions(optionsFromEnv(env, []));
+    assert.throws(() => fromEnv({ ZELMORA_HOST: '0.0.0.0' }), /ZELMORA_SANDBOX_TOOLS/);
+    assert.equal(
+      fromEnv({ ZELMORA_HOST: '0.0.0.0', ZELMORA_SANDBOX_TOOLS: '0' }).sandboxTools,
+      false,
+    );
+    assert.equal(fromEnv({ ZELMORA_SANDBOX_TOOLS: '0' }).sandboxTools, false);
+    assert.throws(() => fromEnv({ ZELMORA_SANDBOX_TOOLS: 'yes' }), /1 or 0/);
   });
 });
 
