@@ -5,7 +5,8 @@ import { limitedBy, type Check } from './limits.ts';
 // GET /qr?d=TEXT&qrsize=200&t=p&e=m — a PNG of a QR code that encodes TEXT.
 // qrsize is the image width in pixels (clamped); e is the error correction level (l, m, q, h).
 // The app asks for a payment address at 200 pixels; texts and sizes are bounded so one image
-// takes little time, rendered images are kept (a bounded number), and each address is limited.
+// takes little time, rendered images are kept (a bounded number), each address is limited, and
+// images are rendered one at a time with the API's requests between them.
 
 const MIN_SIZE = 64;
 const MAX_SIZE = 512;
@@ -13,6 +14,7 @@ const DEFAULT_SIZE = 200;
 export const MAX_TEXT = 128;
 const LEVELS = { l: 'L', m: 'M', q: 'Q', h: 'H' } as const;
 const CACHED_IMAGES = 256;
+const WAITING_RENDERS = 32;
 
 const QUERY = {
   type: 'object',
@@ -55,8 +57,29 @@ class ImageCache {
   }
 }
 
+class Busy extends Error {}
+
+/** Runs jobs one after the other, each in its own turn of the event loop; a bounded queue. */
+class RenderQueue {
+  private tail: Promise<unknown> = Promise.resolve();
+  private queued = 0;
+
+  run<T>(job: () => Promise<T>): Promise<T> {
+    if (this.queued >= WAITING_RENDERS) return Promise.reject(new Busy());
+    this.queued += 1;
+    const result = this.tail.then(() => new Promise<void>((done) => setImmediate(done))).then(job);
+    this.tail = result
+      .catch(() => undefined)
+      .finally(() => {
+        this.queued -= 1;
+      });
+    return result;
+  }
+}
+
 export function registerQr(app: FastifyInstance, limit: Check): void {
   const cache = new ImageCache();
+  const queue = new RenderQueue();
   app.get(
     '/qr',
     {
@@ -75,9 +98,15 @@ export function registerQr(app: FastifyInstance, limit: Check): void {
       let png: Buffer;
       try {
         png = await cache.get(`${width}:${errorCorrectionLevel}:${query.d}`, () =>
-          QRCode.toBuffer(query.d, { type: 'png', width, margin: 2, errorCorrectionLevel }),
+          queue.run(() =>
+            QRCode.toBuffer(query.d, { type: 'png', width, margin: 2, errorCorrectionLevel }),
+          ),
         );
-      } catch {
+      } catch (error) {
+        if (error instanceof Busy) {
+          const message = 'Too many QR images are being drawn. Please try again.';
+          return reply.code(503).header('retry-after', '1').send({ message, error: message });
+        }
         const message = 'The text is too long for a QR code at this error correction level.';
         return reply.code(400).send({ message, error: message });
       }
