@@ -41,7 +41,10 @@ export default defineConfig({
       env: {
         PORT: apiPort,
         ZELMORA_SANDBOX_DB: `${tmpdir()}/zelmora-e2e-${apiPort}.sqlite`,
+        // The suites share one address: the per-address and recovery limits are lifted.
         ZELMORA_RATE_LIMIT: '10000',
+        ZELMORA_QR_RATE_LIMIT: '10000',
+        ZELMORA_RECOVERY_WRONG_CODES: '10000',
         ZELMORA_SANDBOX_LOG: SANDBOX_LOG,
         // The app is served from its own port, so its calls to the sandbox are cross-origin.
         ZELMORA_CORS_ORIGIN: APP_URL,

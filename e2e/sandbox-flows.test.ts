@@ -62,7 +62,8 @@ test('sign up with the demo code, deposit, see it arrive, buy a plan, see it inv
   // The centre "+" closes the tab shell; the home screen after the deposit is a new one.
   await page.getByRole('tab', { name: 'Deposit' }).click();
   await expect(page).toHaveURL(/#\/dashboard\/deposit$/);
-  await page.getByRole('button', { name: 'Min' }).click();
+  // A plan takes at least $100.
+  await page.getByRole('textbox', { name: 'Amount' }).pressSequentially('100');
   const invoiceReply = page.waitForResponse((r) =>
     r.url().includes('/wallet/nowPaymentsGenerateDeposit'),
   );
@@ -73,29 +74,29 @@ test('sign up with the demo code, deposit, see it arrive, buy a plan, see it inv
   const deposit = page.locator('app-deposit-page');
   await expect(deposit.getByText(invoice.data.pay_address)).toBeVisible();
   await expect(deposit.getByText('TRX Wallet - TRC20')).toBeVisible();
-  await expect(deposit.getByText('50 USDT')).toBeVisible();
+  await expect(deposit.getByText('100 USDT')).toBeVisible();
   await expect(deposit.getByText('waiting')).toBeVisible();
 
   await payInvoice(invoice.data.payment_id);
   await untilDepositSeen(page);
   await expect(page.getByText('Deposit made successfully')).toBeVisible();
-  await expect(page.getByText('$50 USDT was deposited to your balance.')).toBeVisible();
+  await expect(page.getByText('$100 USDT was deposited to your balance.')).toBeVisible();
   await page.clock.fastForward(4000);
   await expect(page).toHaveURL(/#\/dashboard\/home$/);
-  await expect(home.locator('.total')).toHaveText('$50');
+  await expect(home.locator('.total')).toHaveText('$100');
   await expect(home.getByText('Deposit USDT (TRC20)')).toBeVisible();
 
   await home.getByRole('button', { name: 'Buy Plan' }).click();
   await expect(page).toHaveURL(/#\/dashboard\/invest-simulated$/);
   const purchase = page.locator('app-invest-simulated-page');
-  await expect(purchase.getByText('Available Balance: $50')).toBeVisible();
-  await purchase.getByRole('textbox', { name: 'Amount to invest' }).pressSequentially('50');
+  await expect(purchase.getByText('Available Balance: $100')).toBeVisible();
+  await purchase.getByRole('textbox', { name: 'Amount to invest' }).pressSequentially('100');
   const footer = purchase.locator('ion-footer ion-button');
   await expect(footer).toHaveText('Deposit');
   await footer.click();
   await purchase.getByRole('button', { name: /Gold/ }).click();
   await expect(purchase.getByText('SIMULATED 60 DAYS')).toBeVisible();
-  await expect(purchase.locator('.interest')).toHaveText('$22.5');
+  await expect(purchase.locator('.interest')).toHaveText('$45');
   await expect(footer).toHaveText('Simulated');
   await footer.click();
   await expect(purchase.getByText('SIMULATED INFORMATION')).toBeVisible();
@@ -107,8 +108,8 @@ test('sign up with the demo code, deposit, see it arrive, buy a plan, see it inv
   const invest = page.locator('app-invest-page');
   const card = invest.locator('article').filter({ hasText: 'Plan Invest Gold' });
   await expect(card).toHaveCount(1);
-  await expect(card.locator('.invested')).toHaveText('$50');
-  await expect(card).toContainText('Expected profits$22.50');
+  await expect(card.locator('.invested')).toHaveText('$100');
+  await expect(card).toContainText('Expected profits$45.00');
   await expect(card).toContainText('Due date60');
   await expect(invest.locator('.total')).toHaveText('$0');
 });
@@ -203,7 +204,7 @@ test('a withdrawal needs the profile address; once saved it is shown and the bal
   await withdrawal.getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(/#\/dashboard\/home$/);
 
-  const address = 'TQ5xZelmoraWithdrawAddress12345678';
+  const address = 'TR8r2VvEWyFTN21CCCgrjp8niadZ9uAZU2';
   await page.getByRole('tab', { name: 'profile' }).click();
   await page.getByRole('link', { name: 'Account' }).click();
   const edit = page.locator('app-edit-page');
@@ -225,7 +226,7 @@ test('a withdrawal needs the profile address; once saved it is shown and the bal
   await page.clock.fastForward(4000);
   await expect(page).toHaveURL(/#\/dashboard\/home$/);
   await expect(home.locator('.total')).toHaveText('$349.75');
-  await expect(home.getByText('Withdrawal to TQ5xZe…5678')).toBeVisible();
+  await expect(home.getByText('Withdrawal to TR8r2V…AZU2')).toBeVisible();
   await expect(home.getByText('$-150.25')).toBeVisible();
 });
 

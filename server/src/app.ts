@@ -1,13 +1,20 @@
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import Fastify from 'fastify';
 import { startAutopay } from './autopay.ts';
 import { resolveOptions, type ServerOptions } from './config.ts';
 import type { Context } from './context.ts';
 import { isEmpty, openDatabase } from './db.ts';
-import { BODY_LIMIT_BYTES, frameworkError, installHooks, requireSession } from './hooks.ts';
+import {
+  BODY_LIMIT_BYTES,
+  frameworkError,
+  hostCheck,
+  installHooks,
+  requireSession,
+} from './hooks.ts';
+import { createLimits } from './limits.ts';
+import { loggerOptions } from './logging.ts';
 import { registerQr } from './qr.ts';
-import { RateLimiter } from './ratelimit.ts';
-import { createRequestLog } from './requestlog.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerActivityRoutes } from './routes/activity.ts';
 import { registerRankRoutes } from './routes/rank.ts';
@@ -16,7 +23,7 @@ import { registerUserRoutes } from './routes/user.ts';
 import { registerVersionRoutes } from './routes/version.ts';
 import { registerWalletRoutes } from './routes/wallet.ts';
 import { seed } from './seed.ts';
-import { registerStatic } from './static.ts';
+import { cspDirectives, pageCsp, registerStatic } from './static.ts';
 
 export interface RunningServer {
   /** "http://127.0.0.1:PORT/" */
@@ -27,39 +34,77 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/** The session token is the one query parameter of a signed-in request. */
+const TOKEN_QUERY = {
+  type: 'object',
+  properties: { token: { type: 'string', minLength: 1, maxLength: 200 } },
+  required: ['token'],
+};
+
+// Without a built page (or one without a policy), nothing but the "not built" page is served.
+const FALLBACK_CSP = "default-src 'none'";
+
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const settings = resolveOptions(options);
   const db = openDatabase(settings.dbPath, settings.reset);
   const seeded = isEmpty(db);
   if (seeded) await seed(db, settings.demoPassword, settings.clock());
 
-  const ctx: Context = {
-    db,
-    clock: settings.clock,
-    log: createRequestLog({ quiet: settings.quiet, file: settings.logFile }),
-    limiter: new RateLimiter(settings.rateLimitPerMinute, 60_000, settings.clock),
-    latestVersion: settings.latestVersion,
-    updateUrl: settings.updateUrl,
-  };
-
+  const timeout = settings.requestTimeoutMs;
   const app = Fastify({
-    logger: false,
+    logger: loggerOptions({ quiet: settings.quiet, file: settings.logFile }),
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: false,
     frameworkErrors: frameworkError,
+    // A client has this long to send its whole request, and may stay idle this long.
+    connectionTimeout: timeout,
+    requestTimeout: timeout,
+    keepAliveTimeout: Math.min(5000, timeout),
+    http: { connectionsCheckingInterval: Math.max(100, Math.min(1000, timeout / 4)) },
+    ajv: { customOptions: { allErrors: true, coerceTypes: false } },
   });
   app.decorateRequest('account', null);
-  installHooks(app, ctx);
+  app.addHook('onRequest', hostCheck(settings.host, settings.allowedHosts));
+
+  const policy = pageCsp(settings.wwwDir) ?? FALLBACK_CSP;
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: { ...cspDirectives(policy), 'frame-ancestors': ["'none'"] },
+    },
+    crossOriginOpenerPolicy: { policy: 'same-origin' },
+    crossOriginResourcePolicy: { policy: 'same-origin' },
+    referrerPolicy: { policy: 'no-referrer' },
+    frameguard: { action: 'deny' },
+    // Plain http on loopback: a Strict-Transport-Security header would only mislead.
+    strictTransportSecurity: false,
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('permissions-policy', PERMISSIONS_POLICY);
+  });
+  installHooks(app);
   if (settings.corsOrigin) {
     await app.register(cors, { origin: settings.corsOrigin, methods: ['GET', 'POST', 'PUT'] });
   }
+
+  const ctx: Context = {
+    db,
+    clock: settings.clock,
+    limits: await createLimits(app, settings),
+    sandboxTools: settings.sandboxTools,
+    latestVersion: settings.latestVersion,
+    updateUrl: settings.updateUrl,
+  };
 
   await app.register(
     async (api) => {
       registerVersionRoutes(api, ctx);
       registerAccountRoutes(api, ctx);
-      registerSandboxRoutes(api, ctx);
+      if (ctx.sandboxTools) registerSandboxRoutes(api, ctx);
       await api.register(async (signedIn) => {
+        signedIn.addHook('onRoute', (route) => {
+          route.schema = { querystring: TOKEN_QUERY, ...route.schema };
+        });
         signedIn.addHook('onRequest', requireSession(ctx));
         registerActivityRoutes(signedIn, ctx);
         registerRankRoutes(signedIn, ctx);
@@ -69,13 +114,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     },
     { prefix: '/api' },
   );
-  registerQr(app);
-  registerStatic(app, settings.wwwDir);
+  registerQr(app, ctx.limits.qr);
+  await registerStatic(app, settings.wwwDir);
 
   const stopAutopay =
     settings.autopaySeconds === undefined
       ? undefined
-      : startAutopay(ctx, settings.autopaySeconds * 1000);
+      : startAutopay(ctx, app.log, settings.autopaySeconds * 1000);
   try {
     await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {
@@ -85,8 +130,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
+  const urlHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   return {
-    url: `http://${settings.host}:${port}/`,
+    url: `http://${urlHost}:${port}/`,
     port,
     seeded,
     async close() {
@@ -96,3 +142,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     },
   };
 }
+
+/** The app uses none of these. */
+const PERMISSIONS_POLICY = [
+  'camera=()',
+  'microphone=()',
+  'geolocation=()',
+  'payment=()',
+  'usb=()',
+  'serial=()',
+].join(', ');

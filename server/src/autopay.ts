@@ -1,20 +1,21 @@
+import type { FastifyBaseLogger } from 'fastify';
 import type { Context } from './context.ts';
 import { inTransaction } from './db.ts';
 import { invoicesDueForAutopay, payInvoice } from './domain/wallet.ts';
 
 /** Pays open invoices `delayMs` after they were made, as if the user had sent the USDT. */
-export function startAutopay(ctx: Context, delayMs: number): () => void {
+export function startAutopay(ctx: Context, log: FastifyBaseLogger, delayMs: number): () => void {
   const timer = setInterval(
     () => {
       const now = ctx.clock();
       try {
         for (const id of invoicesDueForAutopay(ctx.db, delayMs, now)) {
           if (inTransaction(ctx.db, () => payInvoice(ctx.db, id, now)).ok) {
-            ctx.log.write(`[sandbox] invoice ${id} paid automatically`);
+            log.info({ invoice: id }, 'sandbox: invoice paid automatically');
           }
         }
       } catch (error) {
-        ctx.log.write(`[sandbox] automatic payment failed: ${(error as Error).message}`);
+        log.error({ err: error }, 'sandbox: automatic payment failed');
       }
     },
     Math.max(100, Math.min(1000, delayMs)),

@@ -24,14 +24,26 @@ export interface ServerOptions {
   logFile?: string;
   /** No request log lines on stdout. */
   quiet?: boolean;
-  /** Sign-in and recovery attempts per minute, per client address and per e-mail address. */
+  /** Sign-in, sign-up and recovery attempts per minute, per client address and per e-mail address. */
   rateLimitPerMinute?: number;
+  /** QR images per minute per client address. */
+  qrPerMinute?: number;
+  /** Wrong recovery codes the whole service takes in any 15 minutes, from all addresses together. */
+  recoveryWrongCodes?: number;
+  /** The window of the per-address limits; one minute. */
+  rateWindowMs?: number;
+  /** The stand-ins for the payment network and the mailbox; on by default on loopback only. */
+  sandboxTools?: boolean;
+  /** Host names served besides loopback names and the listening address. */
+  allowedHosts?: string[];
+  /** Time a client has to send a whole request, and to stay idle on a connection. */
+  requestTimeoutMs?: number;
   /** The business clock, in milliseconds since the epoch. */
   clock?: () => number;
 }
 
-export type Settings = Required<Omit<ServerOptions, 'corsOrigin' | 'autopaySeconds' | 'logFile'>> &
-  Pick<ServerOptions, 'corsOrigin' | 'autopaySeconds' | 'logFile'>;
+type Optional = 'corsOrigin' | 'autopaySeconds' | 'logFile';
+export type Settings = Required<Omit<ServerOptions, Optional>> & Pick<ServerOptions, Optional>;
 
 function defaultDbPath(): string {
   return resolve(SERVER_DIR, '.data', 'sandbox.sqlite');
@@ -44,9 +56,20 @@ export function resolveOptions(options: ServerOptions): Settings {
       'The demo password must have 6 to 128 characters (the sign-in form asks for at least 6).',
     );
   }
+  const host = options.host ?? '127.0.0.1';
+  if (!isLoopback(host) && options.sandboxTools === undefined) {
+    throw new Error(
+      `the sandbox tools (invoice payment and the mailbox of recovery codes) would answer anyone on ${host}. ` +
+        'Set ZELMORA_SANDBOX_TOOLS=1 to keep them on there, or ZELMORA_SANDBOX_TOOLS=0 to turn them off.',
+    );
+  }
+  const sandboxTools = options.sandboxTools ?? true;
+  if (!sandboxTools && options.autopaySeconds !== undefined) {
+    throw new Error('ZELMORA_SANDBOX_AUTOPAY_SECONDS needs the sandbox tools on.');
+  }
   return {
     port: options.port ?? 8787,
-    host: options.host ?? '127.0.0.1',
+    host,
     dbPath: options.dbPath ?? defaultDbPath(),
     reset: options.reset ?? false,
     wwwDir: options.wwwDir ?? resolve(SERVER_DIR, '..', 'www'),
@@ -58,11 +81,35 @@ export function resolveOptions(options: ServerOptions): Settings {
     logFile: options.logFile,
     quiet: options.quiet ?? false,
     rateLimitPerMinute: options.rateLimitPerMinute ?? 10,
+    qrPerMinute: options.qrPerMinute ?? 60,
+    recoveryWrongCodes: options.recoveryWrongCodes ?? 9,
+    rateWindowMs: options.rateWindowMs ?? 60_000,
+    sandboxTools,
+    allowedHosts: options.allowedHosts ?? [],
+    requestTimeoutMs: options.requestTimeoutMs ?? 10_000,
     clock: options.clock ?? Date.now,
   };
 }
 
+/** 127.0.0.0/8, ::1 and localhost. */
+export function isLoopback(host: string): boolean {
+  const name = host.toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  return (
+    name === 'localhost' ||
+    name === '::1' ||
+    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name) ||
+    /^::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name)
+  );
+}
+
 type Env = Record<string, string | undefined>;
+
+function flag(env: Env, name: string): boolean | undefined {
+  const text = env[name];
+  if (text === undefined || text === '') return undefined;
+  if (text === '1' || text === '0') return text === '1';
+  throw new Error(`${name} must be 1 or 0: ${text}`);
+}
 
 function number(env: Env, name: string, check: (value: number) => boolean): number | undefined {
   const text = env[name];
@@ -81,12 +128,14 @@ export function dbPathFromEnv(env: Env): string {
   return path(env.ZELMORA_SANDBOX_DB) ?? defaultDbPath();
 }
 
+const positiveInteger = (value: number) => Number.isInteger(value) && value > 0;
 const nonEmpty = (text: string | undefined) => (text === '' ? undefined : text);
 
 /** The settings of `npm start`: environment variables and the --reset flag. */
 export function optionsFromEnv(env: Env, args: string[]): ServerOptions {
   return {
     port: number(env, 'PORT', (value) => Number.isInteger(value) && value >= 0 && value <= 65535),
+    host: nonEmpty(env.ZELMORA_HOST),
     dbPath: path(env.ZELMORA_SANDBOX_DB),
     reset: args.includes('--reset'),
     wwwDir: path(env.ZELMORA_WWW_DIR),
@@ -100,10 +149,12 @@ export function optionsFromEnv(env: Env, args: string[]): ServerOptions {
       (value) => value >= 0 && value < 86_400,
     ),
     logFile: path(env.ZELMORA_SANDBOX_LOG),
-    rateLimitPerMinute: number(
-      env,
-      'ZELMORA_RATE_LIMIT',
-      (value) => Number.isInteger(value) && value > 0,
-    ),
+    rateLimitPerMinute: number(env, 'ZELMORA_RATE_LIMIT', positiveInteger),
+    qrPerMinute: number(env, 'ZELMORA_QR_RATE_LIMIT', positiveInteger),
+    recoveryWrongCodes: number(env, 'ZELMORA_RECOVERY_WRONG_CODES', positiveInteger),
+    sandboxTools: flag(env, 'ZELMORA_SANDBOX_TOOLS'),
+    allowedHosts: env.ZELMORA_ALLOWED_HOSTS?.split(',')
+      .map((name) => name.trim())
+      .filter((name) => name !== ''),
   };
 }

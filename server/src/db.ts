@@ -19,7 +19,8 @@ CREATE TABLE IF NOT EXISTS users (
   referred_by INTEGER REFERENCES users(id),
   balance_cents INTEGER NOT NULL DEFAULT 0 CHECK (balance_cents >= 0),
   pips_centi INTEGER NOT NULL DEFAULT 0 CHECK (pips_centi >= 0),
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  profit_carry INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS users_referred_by ON users(referred_by);
 
@@ -36,7 +37,8 @@ CREATE TABLE IF NOT EXISTS ranks (
   name TEXT NOT NULL,
   roi REAL NOT NULL CHECK (roi > 0),
   plan_duration INTEGER NOT NULL CHECK (plan_duration > 0),
-  referral_bonus REAL NOT NULL CHECK (referral_bonus >= 0)
+  referral_bonus REAL NOT NULL CHECK (referral_bonus >= 0),
+  min_amount_cents INTEGER NOT NULL DEFAULT 10000
 );
 
 CREATE TABLE IF NOT EXISTS investments (
@@ -88,7 +90,8 @@ CREATE TABLE IF NOT EXISTS recovery_codes (
   code TEXT NOT NULL,
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
-  used_at INTEGER
+  used_at INTEGER,
+  wrong_tries INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS recovery_codes_code ON recovery_codes(code, expires_at);
 
@@ -106,11 +109,27 @@ export function openDatabase(path: string, reset = false): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
+  // Every commit moves money or a credential: it reaches the disk before the reply goes out.
+  db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');
   if (reset) dropAll(db);
   db.exec(SCHEMA);
+  for (const [table, column, type] of ADDED_COLUMNS) addColumn(db, table, column, type);
   return db;
+}
+
+// Columns that databases made by earlier versions lack.
+const ADDED_COLUMNS = [
+  ['users', 'profit_carry', 'INTEGER NOT NULL DEFAULT 0'],
+  ['ranks', 'min_amount_cents', 'INTEGER NOT NULL DEFAULT 10000'],
+  ['recovery_codes', 'wrong_tries', 'INTEGER NOT NULL DEFAULT 0'],
+] as const;
+
+function addColumn(db: Db, table: string, column: string, type: string): void {
+  const columns = db.pragma(`table_info(${table})`) as { name: string }[];
+  if (!columns.some((info) => info.name === column))
+    db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
 }
 
 function dropAll(db: Db): void {

@@ -1,10 +1,10 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { userIdForToken } from './auth.ts';
+import { isLoopback } from './config.ts';
 import type { Context } from './context.ts';
 import { inTransaction } from './db.ts';
 import { settleInvestments } from './domain/plans.ts';
 import { userById } from './domain/users.ts';
-import { redactUrl } from './requestlog.ts';
 
 export const BODY_LIMIT_BYTES = 16 * 1024;
 
@@ -15,7 +15,8 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
 };
 
-const isApi = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+/** `/api` and everything under it, in any letter case. */
+export const isApi = (url: string) => /^\/api(?:[/?]|$)/i.test(url);
 
 /** Failure bodies carry both `message` and `error` texts, so every screen has one to show. */
 function sendFailure(reply: FastifyReply, status: number, message: string) {
@@ -27,21 +28,32 @@ export function frameworkError(error: FastifyError, _request: FastifyRequest, re
   void sendFailure(reply, error.statusCode ?? 400, 'The address of the request could not be read.');
 }
 
-/** Security headers, the request log, and JSON bodies for errors and unknown API paths. */
-export function installHooks(app: FastifyInstance, ctx: Context): void {
-  app.addHook('onRequest', async (request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'no-referrer');
-    reply.header('x-frame-options', 'DENY');
-    if (isApi(request.url)) reply.header('cache-control', 'no-store');
-  });
+/** The name of a Host header without its port; undefined when it cannot be read. */
+function hostName(header: string | undefined): string | undefined {
+  if (!header) return undefined;
+  const match = /^(\[[0-9a-f:.]+\]|[^:[\]]+)(?::\d{1,5})?$/i.exec(header);
+  return match?.[1]?.toLowerCase();
+}
 
-  app.addHook('onResponse', async (request, reply) => {
-    const took = `${reply.elapsedTime.toFixed(1)}ms`;
-    const url = redactUrl(request.url);
-    ctx.log.write(
-      `${new Date().toISOString()} ${request.ip} ${request.method} ${url} ${reply.statusCode} ${took}`,
-    );
+/**
+ * Only loopback names, the listening address and the configured names are served, so a page
+ * on another site cannot reach the sandbox through a name that resolves to this machine.
+ */
+export function hostCheck(listenHost: string, allowed: string[]) {
+  const names = new Set(allowed.map((name) => name.toLowerCase()));
+  if (!['0.0.0.0', '::', ''].includes(listenHost)) names.add(listenHost.toLowerCase());
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const name = hostName(request.headers.host);
+    if (name && (isLoopback(name) || names.has(name) || names.has(name.replace(/^\[|\]$/g, ''))))
+      return;
+    return sendFailure(reply, 421, 'This server does not answer for that host name.');
+  };
+}
+
+/** JSON bodies for errors and unknown API paths; no caching of API replies. */
+export function installHooks(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (isApi(request.url)) reply.header('cache-control', 'no-store');
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -52,7 +64,7 @@ export function installHooks(app: FastifyInstance, ctx: Context): void {
         (error instanceof SyntaxError ? CLIENT_ERRORS.FST_ERR_CTP_INVALID_JSON_BODY : undefined);
       return sendFailure(reply, status, known ?? 'The request could not be read.');
     }
-    ctx.log.write(`[error] ${request.method} ${redactUrl(request.url)}: ${error.message}`);
+    request.log.error({ err: error }, 'request failed');
     return sendFailure(reply, 500, 'Something went wrong on our side. Please try again.');
   });
 

@@ -1,5 +1,5 @@
 import { startServer, type RunningServer } from './app.ts';
-import { DEMO_EMAIL, optionsFromEnv, resolveOptions, type Settings } from './config.ts';
+import { DEMO_EMAIL, isLoopback, optionsFromEnv, resolveOptions, type Settings } from './config.ts';
 
 let server: RunningServer;
 let settings: Settings;
@@ -16,6 +16,11 @@ console.log(`Zelmora sandbox ${server.seeded ? '(freshly seeded) ' : ''}is runni
 console.log(`  Open      ${server.url}`);
 console.log(`  Sign in   ${DEMO_EMAIL} / ${settings.demoPassword}`);
 console.log(`  Database  ${settings.dbPath}`);
+if (settings.sandboxTools && !isLoopback(settings.host)) {
+  console.log(
+    `  Warning   the sandbox tools answer anyone who reaches ${settings.host} (ZELMORA_SANDBOX_TOOLS=1).`,
+  );
+}
 if (settings.autopaySeconds !== undefined) {
   console.log(`  Invoices pay themselves after ${settings.autopaySeconds} s.`);
 }

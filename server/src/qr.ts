@@ -1,17 +1,31 @@
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
+import { limitedBy, type Check } from './limits.ts';
 
 // GET /qr?d=TEXT&qrsize=200&t=p&e=m — a PNG of a QR code that encodes TEXT.
 // qrsize is the image width in pixels (clamped); e is the error correction level (l, m, q, h).
+// The app asks for a payment address at 200 pixels; texts and sizes are bounded so one image
+// takes little time, rendered images are kept (a bounded number), each address is limited, and
+// images are rendered one at a time with the API's requests between them.
 
 const MIN_SIZE = 64;
-const MAX_SIZE = 1000;
-const MAX_TEXT = 1000;
+const MAX_SIZE = 512;
+const DEFAULT_SIZE = 200;
+export const MAX_TEXT = 128;
 const LEVELS = { l: 'L', m: 'M', q: 'Q', h: 'H' } as const;
+const CACHED_IMAGES = 256;
+const WAITING_RENDERS = 32;
 
-function single(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
+const QUERY = {
+  type: 'object',
+  properties: {
+    d: { type: 'string', minLength: 1, maxLength: MAX_TEXT },
+    qrsize: { type: 'string', maxLength: 12 },
+    e: { type: 'string', maxLength: 12 },
+    t: { type: 'string', maxLength: 12 },
+  },
+  required: ['d'],
+};
 
 function level(value: string | undefined): QRCode.QRCodeErrorCorrectionLevel {
   const key = value?.toLowerCase();
@@ -20,30 +34,85 @@ function level(value: string | undefined): QRCode.QRCodeErrorCorrectionLevel {
 
 function qrSize(value: string | undefined): number {
   const size = Number.parseInt(value ?? '', 10);
-  if (!Number.isFinite(size)) return 200;
+  if (!Number.isFinite(size)) return DEFAULT_SIZE;
   return Math.min(MAX_SIZE, Math.max(MIN_SIZE, size));
 }
 
-export function registerQr(app: FastifyInstance): void {
-  app.get('/qr', async (request, reply) => {
-    const query = request.query as Record<string, unknown>;
-    const text = single(query.d);
-    if (!text || text.length > MAX_TEXT) {
-      const message = `The query parameter d must hold a text of 1 to ${MAX_TEXT} characters.`;
-      return reply.code(400).send({ message, error: message });
+/** Least recently used first; a hit moves the entry to the end. */
+class ImageCache {
+  private readonly images = new Map<string, Promise<Buffer>>();
+
+  get(key: string, render: () => Promise<Buffer>): Promise<Buffer> {
+    let image = this.images.get(key);
+    if (image) this.images.delete(key);
+    else {
+      image = render();
+      image.catch(() => this.images.delete(key));
     }
-    let png: Buffer;
-    try {
-      png = await QRCode.toBuffer(text, {
-        type: 'png',
-        width: qrSize(single(query.qrsize)),
-        margin: 2,
-        errorCorrectionLevel: level(single(query.e)),
+    this.images.set(key, image);
+    while (this.images.size > CACHED_IMAGES) {
+      this.images.delete(this.images.keys().next().value as string);
+    }
+    return image;
+  }
+}
+
+class Busy extends Error {}
+
+/** Runs jobs one after the other, each in its own turn of the event loop; a bounded queue. */
+class RenderQueue {
+  private tail: Promise<unknown> = Promise.resolve();
+  private queued = 0;
+
+  run<T>(job: () => Promise<T>): Promise<T> {
+    if (this.queued >= WAITING_RENDERS) return Promise.reject(new Busy());
+    this.queued += 1;
+    const result = this.tail.then(() => new Promise<void>((done) => setImmediate(done))).then(job);
+    this.tail = result
+      .catch(() => undefined)
+      .finally(() => {
+        this.queued -= 1;
       });
-    } catch {
-      const message = 'The text is too long for a QR code at this error correction level.';
-      return reply.code(400).send({ message, error: message });
-    }
-    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
-  });
+    return result;
+  }
+}
+
+export function registerQr(app: FastifyInstance, limit: Check): void {
+  const cache = new ImageCache();
+  const queue = new RenderQueue();
+  app.get(
+    '/qr',
+    {
+      schema: { querystring: QUERY },
+      attachValidation: true,
+      onRequest: limitedBy(limit),
+    },
+    async (request, reply) => {
+      if (request.validationError) {
+        const message = `The query parameter d must hold a text of 1 to ${MAX_TEXT} characters.`;
+        return reply.code(400).send({ message, error: message });
+      }
+      const query = request.query as { d: string; qrsize?: string; e?: string };
+      const width = qrSize(query.qrsize);
+      const errorCorrectionLevel = level(query.e);
+      let png: Buffer;
+      try {
+        png = await cache.get(`${width}:${errorCorrectionLevel}:${query.d}`, () =>
+          queue.run(() =>
+            QRCode.toBuffer(query.d, { type: 'png', width, margin: 2, errorCorrectionLevel }),
+          ),
+        );
+      } catch (error) {
+        if (error instanceof Busy) {
+          const message = 'Too many QR images are being drawn. Please try again.';
+          return reply.code(503).header('retry-after', '1').send({ message, error: message });
+        }
+        const message = 'The text is too long for a QR code at this error correction level.';
+        return reply.code(400).send({ message, error: message });
+      }
+      // The app shows the image from its own origin.
+      reply.header('cross-origin-resource-policy', 'cross-origin');
+      return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+    },
+  );
 }

@@ -10,10 +10,10 @@ import { DAY_MS, startOfLocalDay } from './time.ts';
 const DEMO_REFERRAL_CODE = 'ZELDEMO1';
 
 const RANKS: Omit<RankRow, 'id'>[] = [
-  { name: 'Starter', roi: 8, plan_duration: 15, referral_bonus: 2 },
-  { name: 'Silver', roi: 20, plan_duration: 30, referral_bonus: 3 },
-  { name: 'Gold', roi: 45, plan_duration: 60, referral_bonus: 5 },
-  { name: 'Diamond', roi: 120, plan_duration: 180, referral_bonus: 8 },
+  { name: 'Starter', roi: 8, plan_duration: 15, referral_bonus: 2, min_amount_cents: 100_00 },
+  { name: 'Silver', roi: 20, plan_duration: 30, referral_bonus: 3, min_amount_cents: 100_00 },
+  { name: 'Gold', roi: 45, plan_duration: 60, referral_bonus: 5, min_amount_cents: 100_00 },
+  { name: 'Diamond', roi: 120, plan_duration: 180, referral_bonus: 8, min_amount_cents: 100_00 },
 ];
 
 /**
@@ -26,7 +26,8 @@ export async function seed(db: Db, demoPassword: string, now: number): Promise<v
   const referredHash = await hashPassword(randomBytes(16).toString('hex'));
   inTransaction(db, () => {
     const insertRank = db.prepare(
-      'INSERT INTO ranks (name, roi, plan_duration, referral_bonus) VALUES (@name, @roi, @plan_duration, @referral_bonus)',
+      `INSERT INTO ranks (name, roi, plan_duration, referral_bonus, min_amount_cents)
+       VALUES (@name, @roi, @plan_duration, @referral_bonus, @min_amount_cents)`,
     );
     for (const rank of RANKS) insertRank.run(rank);
     const ranks = new Map(listRanks(db).map((rank) => [rank.name, rank]));
@@ -46,7 +47,7 @@ export async function seed(db: Db, demoPassword: string, now: number): Promise<v
         passwordHash: demoHash,
         referredBy: null,
         referralCode: DEMO_REFERRAL_CODE,
-        withdrawAddress: 'TDemoWithdrawAddressZeLmora1234567',
+        withdrawAddress: 'TVHy11CjM3xs5xTxAEBCt6pEuZrxAQnWdQ',
       },
       daysAgo(20),
     );

@@ -7,6 +7,7 @@ import {
   startTestServer,
   type Reply,
   type TestServer,
+  validAddress,
 } from './helpers.ts';
 
 // The reply wrappers and failure bodies the app reads, endpoint by endpoint.
@@ -150,7 +151,7 @@ describe('success shapes', () => {
       firts_name: 'Ada',
       last_name: 'Lovelace',
       phone: '+44 20 7946 0000',
-      withdraw: 'TXyz1234567890abcdefGHJK',
+      withdraw: validAddress(),
       email: 'x@y.zz',
     };
     const saved = await t.call('PUT', '/api/user', { token, body });
@@ -491,6 +492,13 @@ describe('failure shapes', () => {
       status: 404,
       check: message,
     },
+    ...['/API/nothing', '/Api/user', '/api/Rank'].map((path) => ({
+      name: `unknown API path in other letter case: ${path}`,
+      method: 'GET',
+      path,
+      status: 404,
+      check: message,
+    })),
     {
       name: 'wrong method',
       method: 'DELETE',
@@ -512,6 +520,10 @@ describe('failure shapes', () => {
       assert.equal(reply.status, c.status, JSON.stringify(reply.body));
       assert.match(reply.headers.get('content-type') ?? '', /^application\/json/);
       assert.ok(c.check(reply.body), JSON.stringify(reply.body));
+      assert.ok(
+        message(reply.body),
+        `every refusal carries a message: ${JSON.stringify(reply.body)}`,
+      );
     });
   }
 

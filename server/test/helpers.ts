@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type RunningServer } from '../src/app.ts';
 import type { ServerOptions } from '../src/config.ts';
+import { trxAddress } from '../src/domain/trx.ts';
 
 export const DEMO = { email: 'demo@zelmora.test', password: 'demo1234' };
 
@@ -37,6 +38,8 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     wwwDir: join(dir, 'www'),
     quiet: true,
     rateLimitPerMinute: 1000,
+    qrPerMinute: 1000,
+    recoveryWrongCodes: 1000,
     clock: () => clock.now,
     ...options,
   });
@@ -127,3 +130,17 @@ export async function balanceOf(t: TestServer, token: string): Promise<number> {
 }
 
 export const DAY = 24 * 60 * 60 * 1000;
+
+/** A TRX address with a valid checksum, different on each call. */
+export const validAddress = () => trxAddress();
+
+/** Saves a profile with a fresh valid withdrawal address; the address. */
+export async function setAddress(t: TestServer, token: string): Promise<string> {
+  const withdraw = validAddress();
+  const reply = await t.call('PUT', '/api/user', {
+    token,
+    body: { firts_name: 'Test', last_name: 'User', phone: '555012', withdraw },
+  });
+  if (reply.status !== 200) throw new Error(`profile save failed: ${JSON.stringify(reply.body)}`);
+  return withdraw;
+}

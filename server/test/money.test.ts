@@ -3,7 +3,15 @@ import { execFile } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { after, before, describe, test } from 'node:test';
-import { balanceOf, DAY, deposit, newUser, startTestServer, type TestServer } from './helpers.ts';
+import {
+  balanceOf,
+  DAY,
+  deposit,
+  newUser,
+  startTestServer,
+  type TestServer,
+  validAddress,
+} from './helpers.ts';
 
 let t: TestServer;
 
@@ -27,7 +35,7 @@ describe('balance', () => {
         firts_name: 'Con',
         last_name: 'Current',
         phone: '555012',
-        withdraw: 'TConcurrentAddress000000000000001',
+        withdraw: validAddress(),
       },
     });
     const replies = await Promise.all(
@@ -54,7 +62,7 @@ describe('balance', () => {
         firts_name: 'Ex',
         last_name: 'Act',
         phone: '555012',
-        withdraw: 'TExactAddress00000000000000000001',
+        withdraw: validAddress(),
       },
     });
     for (const amount of ['0.1', 0.2, ' 10.05 ']) {

@@ -100,8 +100,8 @@ describe('session token', () => {
   });
 });
 
-test('sign-in and recovery are rate limited per e-mail and per address', async () => {
-  const limited = await startTestServer({ rateLimitPerMinute: 3 });
+test('sign-in, sign-up and recovery are rate limited per e-mail and per address', async () => {
+  const limited = await startTestServer({ rateLimitPerMinute: 3, rateWindowMs: 1000 });
   try {
     const login = (email: string) =>
       limited.call('POST', '/api/login', { body: { email, password: 'wrong-one' } });
@@ -119,7 +119,7 @@ test('sign-in and recovery are rate limited per e-mail and per address', async (
     for (let i = 0; i < 3; i++) assert.equal((await code()).status, 422);
     assert.equal((await code()).status, 429);
 
-    limited.clock.now += 61_000;
+    await new Promise((done) => setTimeout(done, 1100));
     assert.equal((await limited.call('POST', '/api/login', { body: DEMO })).status, 200);
   } finally {
     await limited.close();

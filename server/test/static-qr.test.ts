@@ -1,29 +1,41 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import jsqr from 'jsqr';
 import { PNG } from 'pngjs';
+// @ts-expect-error -- a plain script of the build, without types
+import { precompress } from '../../scripts/precompress.mjs';
 import { startTestServer, type TestServer } from './helpers.ts';
 
 const jsQR = jsqr.default; // a CommonJS module whose types name the function `default`
 let t: TestServer;
 const bundle = `console.log(${JSON.stringify('zelmora '.repeat(2000))});\n`;
 
+// As the build writes it: the policy in a meta tag (with an entity), then pre-compression.
+const POLICY =
+  "default-src 'self'; script-src 'self'; img-src 'self' data: http://127.0.0.1:8787; object-src 'none'";
+const www = mkdtempSync(join(tmpdir(), 'zelmora-www-'));
+
 before(async () => {
-  t = await startTestServer();
-  const www = join(t.dir, 'www');
   mkdirSync(join(www, 'media'), { recursive: true });
   writeFileSync(
     join(www, 'index.html'),
-    `<!doctype html><title>Zelmora</title>${'<p>hi</p>'.repeat(200)}`,
+    `<!doctype html><meta http-equiv="Content-Security-Policy" content="${POLICY.replaceAll("'", '&#39;')}">` +
+      `<title>Zelmora</title>${'<p>hi</p>'.repeat(200)}`,
   );
   writeFileSync(join(www, 'main-AB12CD34.js'), bundle);
   writeFileSync(join(www, 'media', 'font-ZZ99YY88.woff2'), Buffer.alloc(2048, 7));
+  precompress(www);
+  t = await startTestServer({ wwwDir: www });
 });
-after(() => t.close());
+after(async () => {
+  await t.close();
+  rmSync(www, { recursive: true, force: true });
+});
 
 const get = (path: string, headers: Record<string, string> = {}) =>
   fetch(new URL(path, t.server.url), { headers });
@@ -33,11 +45,15 @@ describe('the built app', () => {
     const index = await get('/');
     assert.equal(index.headers.get('content-type'), 'text/html; charset=utf-8');
     assert.equal(index.headers.get('cache-control'), 'no-cache');
-    const etag = index.headers.get('etag') ?? '';
-    assert.equal((await get('/', { 'if-none-match': etag })).status, 304);
+    // fetch adds "cache-control: no-cache" to a conditional request; a browser revalidating does not.
+    const etag = (await rawGet('/', 'br')).etag ?? '';
+    assert.equal((await rawGet('/', 'br', { 'if-none-match': etag })).status, 304);
 
     const js = await get('/main-AB12CD34.js');
-    assert.equal(js.headers.get('content-type'), 'text/javascript; charset=utf-8');
+    assert.match(
+      js.headers.get('content-type') ?? '',
+      /^(text|application)\/javascript; charset=utf-8$/i,
+    );
     assert.match(js.headers.get('cache-control') ?? '', /immutable/);
     const font = await get('/media/font-ZZ99YY88.woff2', { 'accept-encoding': 'br' });
     assert.equal(font.headers.get('content-type'), 'font/woff2');
@@ -60,9 +76,32 @@ describe('the built app', () => {
     assert.equal(plain.body.toString(), bundle);
   });
 
+  test('security headers: the page policy plus frame-ancestors, and the rest', async () => {
+    for (const path of ['/', '/main-AB12CD34.js', '/api/app-version']) {
+      const headers = (await get(path)).headers;
+      assert.deepEqual(
+        directives(headers.get('content-security-policy') ?? ''),
+        directives(`${POLICY}; frame-ancestors 'none'`),
+      );
+      assert.equal(headers.get('cross-origin-opener-policy'), 'same-origin');
+      assert.equal(headers.get('cross-origin-resource-policy'), 'same-origin');
+      assert.match(headers.get('permissions-policy') ?? '', /camera=\(\)/);
+      assert.equal(headers.get('x-content-type-options'), 'nosniff');
+      assert.equal(headers.get('x-frame-options'), 'DENY');
+      assert.equal(headers.get('x-powered-by'), null);
+    }
+    const qr = await get('/qr?d=T1');
+    assert.equal(
+      qr.headers.get('cross-origin-resource-policy'),
+      'cross-origin',
+      'the app shows it',
+    );
+  });
+
   test('only files inside the folder are served', async () => {
     for (const path of [
       '/../package.json',
+      '/%2e%2e%2fpackage.json',
       '/%2e%2e/package.json',
       '/..%2fpackage.json',
       '/media',
@@ -70,7 +109,8 @@ describe('the built app', () => {
       '/.env',
     ]) {
       const response = await rawGet(path, 'identity');
-      assert.equal(response.status, 404, path);
+      assert.ok([403, 404].includes(response.status), `${path}: ${response.status}`);
+      assert.ok(!response.body.toString().includes('zelmora-sandbox-server'), path);
     }
   });
 
@@ -112,10 +152,10 @@ describe('QR images', () => {
   });
 
   test('the size is clamped and a missing text is refused', async () => {
-    assert.equal(decode((await qr('d=x&qrsize=99999')).bytes).width, 1000);
+    assert.equal(decode((await qr('d=x&qrsize=99999')).bytes).width, 512);
     assert.equal(decode((await qr('d=x&qrsize=1')).bytes).width, 64);
     assert.equal(decode((await qr('d=x&qrsize=abc')).bytes).width, 200);
-    for (const query of ['qrsize=200', 'd=', `d=${'x'.repeat(1001)}`]) {
+    for (const query of ['qrsize=200', 'd=', `d=${'x'.repeat(129)}`, 'd=a&d=b']) {
       const { response } = await qr(query);
       assert.equal(response.status, 400, query);
       assert.match(response.headers.get('content-type') ?? '', /json/);
@@ -123,32 +163,42 @@ describe('QR images', () => {
   });
 });
 
+const directives = (policy: string) =>
+  policy
+    .split(';')
+    .map((part) => part.trim().split(/\s+/).join(' '))
+    .filter((part) => part !== '');
+
 /** A GET without fetch's own decompression. */
-function rawGet(path: string, acceptEncoding: string) {
+function rawGet(path: string, acceptEncoding: string, headers: Record<string, string> = {}) {
   const url = new URL(t.server.url);
-  return new Promise<{ status: number; encoding: string | undefined; body: Buffer }>(
-    (resolve, reject) => {
-      const req = request(
-        {
-          host: url.hostname,
-          port: url.port,
-          path,
-          headers: { 'accept-encoding': acceptEncoding },
-        },
-        (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (chunk: Buffer) => chunks.push(chunk));
-          res.on('end', () =>
-            resolve({
-              status: res.statusCode ?? 0,
-              encoding: res.headers['content-encoding'],
-              body: Buffer.concat(chunks),
-            }),
-          );
-        },
-      );
-      req.on('error', reject);
-      req.end();
-    },
-  );
+  return new Promise<{
+    status: number;
+    encoding: string | undefined;
+    etag: string | undefined;
+    body: Buffer;
+  }>((resolve, reject) => {
+    const req = request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path,
+        headers: { 'accept-encoding': acceptEncoding, ...headers },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            encoding: res.headers['content-encoding'],
+            etag: res.headers.etag,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
 }

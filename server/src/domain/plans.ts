@@ -6,7 +6,10 @@ import type { UserRow } from './users.ts';
 
 // A held plan earns `roi` percent of its amount over `plan_duration` days, linearly in time.
 // Earned profit is credited to the balance once per whole day held; when the plan ends the
-// rest of the profit and the invested amount return to the balance.
+// rest of the profit and the invested amount return to the balance. Every division of money
+// rounds down: a plan's profit is whole cents, and the part of a cent it leaves goes into the
+// user's carry, which adds to the profit of the user's next plan. Daily credits are the
+// rounded-down share of the days held, so the rest is paid with the last one.
 
 export interface RankRow {
   id: number;
@@ -14,6 +17,7 @@ export interface RankRow {
   roi: number;
   plan_duration: number;
   referral_bonus: number;
+  min_amount_cents: number;
 }
 
 interface InvestmentRow {
@@ -30,7 +34,9 @@ interface InvestmentRow {
 
 export function listRanks(db: Db): RankRow[] {
   return db
-    .prepare('SELECT id, name, roi, plan_duration, referral_bonus FROM ranks ORDER BY id')
+    .prepare(
+      'SELECT id, name, roi, plan_duration, referral_bonus, min_amount_cents FROM ranks ORDER BY id',
+    )
     .all() as RankRow[];
 }
 
@@ -39,7 +45,9 @@ export function rankById(db: Db, id: unknown): RankRow | undefined {
   const numeric = typeof id === 'string' && /^\d{1,9}$/.test(id) ? Number(id) : id;
   if (typeof numeric !== 'number' || !Number.isSafeInteger(numeric)) return undefined;
   return db
-    .prepare('SELECT id, name, roi, plan_duration, referral_bonus FROM ranks WHERE id = ?')
+    .prepare(
+      'SELECT id, name, roi, plan_duration, referral_bonus, min_amount_cents FROM ranks WHERE id = ?',
+    )
     .get(numeric) as RankRow | undefined;
 }
 
@@ -102,7 +110,17 @@ export function settleInvestments(db: Db, userId: number, now: number): void {
 }
 
 export type PurchaseOutcome =
-  { ok: true; investmentId: number } | { ok: false; reason: 'insufficient' };
+  { ok: true; investmentId: number } | { ok: false; reason: 'insufficient' | 'below-minimum' };
+
+// Rates are kept to hundredths of a percent; carries are in hundred-thousandths of a cent.
+const RATE_SCALE = 100;
+const CARRY_SCALE = 100 * RATE_SCALE;
+
+/** Whole cents of `cents` × `roi` %, rounded down, and the carry to keep. */
+export function planProfit(cents: number, roi: number, carry: number) {
+  const exact = cents * Math.round(roi * RATE_SCALE) + carry;
+  return { profitCents: Math.floor(exact / CARRY_SCALE), carry: exact % CARRY_SCALE };
+}
 
 /**
  * Buys a plan from the balance. The referrer, if any, earns pips: `referral_bonus` percent of
@@ -115,9 +133,12 @@ export function buyPlan(
   cents: number,
   now: number,
 ): PurchaseOutcome {
+  if (cents < rank.min_amount_cents) return { ok: false, reason: 'below-minimum' };
   if (!debitBalance(db, user.id, cents, `Purchase ${rank.name} plan`, now))
     return { ok: false, reason: 'insufficient' };
-  const profitCents = Math.round((cents * rank.roi) / 100);
+  const carried = db.prepare('SELECT profit_carry FROM users WHERE id = ?').pluck().get(user.id);
+  const { profitCents, carry } = planProfit(cents, rank.roi, Number(carried ?? 0));
+  db.prepare('UPDATE users SET profit_carry = ? WHERE id = ?').run(carry, user.id);
   const { lastInsertRowid } = db
     .prepare(
       `INSERT INTO investments (user_id, rank_id, amount_cents, profit_cents, duration_days, started_at)
@@ -133,7 +154,7 @@ export function buyPlan(
   );
   if (user.referred_by !== null) {
     // cents × bonus% × 100 pips per dollar, in hundredths of a pip: cents × bonus.
-    const pipsCenti = Math.round(cents * rank.referral_bonus);
+    const pipsCenti = Math.floor(cents * rank.referral_bonus);
     if (pipsCenti > 0) {
       const who = `${user.first_name} ${user.last_name}`.trim() || user.email;
       creditPips(db, user.referred_by, pipsCenti, `Referral bonus from ${who} (${rank.name})`, now);

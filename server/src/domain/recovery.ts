@@ -4,9 +4,11 @@ import type { UserRow } from './users.ts';
 
 // The app sends the four-digit code alone (no e-mail) to check it and to reset the password,
 // so a code is unique among the codes that can still be used, and a new request voids the
-// user's older codes.
+// user's older codes. A wrong code may be aimed at any live code, so it counts as a wrong try
+// against each of them; a code dies at its fifth.
 
 const CODE_VALIDITY_MS = 15 * 60 * 1000;
+export const WRONG_TRIES_PER_CODE = 5;
 
 interface RecoveryCodeRow {
   id: number;
@@ -18,9 +20,16 @@ export function activeCode(db: Db, code: unknown, now: number): RecoveryCodeRow 
   if (typeof code !== 'string' || !/^\d{4}$/.test(code)) return undefined;
   return db
     .prepare(
-      'SELECT id, user_id, code FROM recovery_codes WHERE code = ? AND used_at IS NULL AND expires_at > ?',
+      `SELECT id, user_id, code FROM recovery_codes
+       WHERE code = ? AND used_at IS NULL AND expires_at > ? AND wrong_tries < ?`,
     )
-    .get(code, now) as RecoveryCodeRow | undefined;
+    .get(code, now, WRONG_TRIES_PER_CODE) as RecoveryCodeRow | undefined;
+}
+
+export function countWrongTry(db: Db, now: number): void {
+  db.prepare(
+    'UPDATE recovery_codes SET wrong_tries = wrong_tries + 1 WHERE used_at IS NULL AND expires_at > ?',
+  ).run(now);
 }
 
 /** Issues a code and "mails" it to the sandbox outbox; undefined when no free code is left. */

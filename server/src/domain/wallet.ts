@@ -2,17 +2,21 @@ import { randomInt } from 'node:crypto';
 import type { Db } from '../db.ts';
 import { formatPips, formatUsd, PIPS_PER_DOLLAR } from '../money.ts';
 import { creditBalance, debitBalance, debitPips, notify } from './ledger.ts';
+import { isTrxAddress, trxAddress } from './trx.ts';
 import type { UserRow } from './users.ts';
 
 const INVOICE_VALIDITY_MS = 20 * 60 * 1000;
 export const DEPOSIT_MIN = 50;
 export const DEPOSIT_MAX = 5_000_000;
 
-export type WithdrawOutcome = { ok: true } | { ok: false; reason: 'no-address' | 'insufficient' };
+export type WithdrawOutcome =
+  { ok: true } | { ok: false; reason: 'no-address' | 'not-trx' | 'insufficient' };
 
 export function withdraw(db: Db, user: UserRow, cents: number, now: number): WithdrawOutcome {
   const address = user.withdraw_address;
   if (!address) return { ok: false, reason: 'no-address' };
+  // Addresses saved before they were checked may be anything.
+  if (!isTrxAddress(address)) return { ok: false, reason: 'not-trx' };
   const short = address.length > 12 ? `${address.slice(0, 6)}…${address.slice(-4)}` : address;
   if (!debitBalance(db, user.id, cents, `Withdrawal to ${short}`, now))
     return { ok: false, reason: 'insufficient' };
@@ -52,15 +56,6 @@ interface InvoiceRow {
   paid_at: number | null;
 }
 
-const BASE58 = '123456789ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz';
-
-/** A TRX-style address: "T" and 33 base58 characters. */
-function sandboxAddress(): string {
-  let address = 'T';
-  for (let i = 0; i < 33; i++) address += BASE58[randomInt(BASE58.length)];
-  return address;
-}
-
 export function createInvoice(
   db: Db,
   userId: number,
@@ -71,7 +66,7 @@ export function createInvoice(
     payment_id: String(randomInt(1_000_000_000, 10_000_000_000)),
     user_id: userId,
     price_amount: priceAmount,
-    pay_address: sandboxAddress(),
+    pay_address: trxAddress(),
     created_at: now,
     valid_until: now + INVOICE_VALIDITY_MS,
     paid_at: null,

@@ -2,8 +2,22 @@ import type { FastifyInstance } from 'fastify';
 import { accountOf, type Context } from '../context.ts';
 import { inTransaction } from '../db.ts';
 import { buyPlan, investmentViews, listRanks, rankById, rankView } from '../domain/plans.ts';
-import { numberToCents } from '../money.ts';
-import { fieldsOf } from '../validate.ts';
+import { formatUsd, numberToCents } from '../money.ts';
+import { failedFields } from '../validate.ts';
+
+const AMOUNT_TEXT = 'The amount must be a number greater than 0 with at most two decimals.';
+const NO_PLAN = 'The selected plan does not exist.';
+const PURCHASE_SCHEMA = {
+  type: 'object',
+  properties: {
+    amount: { type: 'number', exclusiveMinimum: 0 },
+    rank_id: { anyOf: [{ type: 'integer' }, { type: 'string', pattern: '^\\d{1,9}$' }] },
+  },
+  required: ['amount', 'rank_id'],
+};
+
+/** `error`.`amount` is the list the purchase screen shows. */
+const amountRefusal = (text: string) => ({ message: text, error: { amount: [text] } });
 
 export function registerRankRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
@@ -14,24 +28,31 @@ export function registerRankRoutes(app: FastifyInstance, ctx: Context): void {
     data: investmentViews(db, accountOf(request).id, ctx.clock()),
   }));
 
-  app.post('/rank/addUserInvenment', async (request, reply) => {
-    const user = accountOf(request);
-    const body = fieldsOf(request.body);
-    const cents = numberToCents(body.amount);
-    if (!cents) {
-      const message = 'The amount must be a number greater than 0 with at most two decimals.';
-      return reply.code(422).send({ error: { amount: [message] } });
-    }
-    const rank = rankById(db, body.rank_id);
-    if (!rank) return reply.code(422).send({ error: 'The selected plan does not exist.' });
-    const now = ctx.clock();
-    const outcome = inTransaction(db, () => buyPlan(db, user, rank, cents, now));
-    if (!outcome.ok) {
-      return reply
-        .code(422)
-        .send({ error: { amount: ['The amount exceeds your available balance.'] } });
-    }
-    const plan = investmentViews(db, user.id, now).find((view) => view.id === outcome.investmentId);
-    return reply.code(201).send({ message: 'Your purchase was successful.', data: plan });
-  });
+  app.post(
+    '/rank/addUserInvenment',
+    { schema: { body: PURCHASE_SCHEMA }, attachValidation: true },
+    async (request, reply) => {
+      const user = accountOf(request);
+      const failed = failedFields(request);
+      const body = request.body as { amount: number; rank_id: number | string };
+      // Two decimals at most is a rule on the digits sent, more than a schema can say.
+      const cents = failed.has('') || failed.has('amount') ? null : numberToCents(body.amount);
+      if (!cents) return reply.code(422).send(amountRefusal(AMOUNT_TEXT));
+      const rank = failed.has('rank_id') ? undefined : rankById(db, body.rank_id);
+      if (!rank) return reply.code(422).send({ message: NO_PLAN, error: NO_PLAN });
+      const now = ctx.clock();
+      const outcome = inTransaction(db, () => buyPlan(db, user, rank, cents, now));
+      if (!outcome.ok) {
+        const text =
+          outcome.reason === 'below-minimum'
+            ? `The ${rank.name} plan takes at least ${formatUsd(rank.min_amount_cents)}.`
+            : 'The amount exceeds your available balance.';
+        return reply.code(422).send(amountRefusal(text));
+      }
+      const plan = investmentViews(db, user.id, now).find(
+        (view) => view.id === outcome.investmentId,
+      );
+      return reply.code(201).send({ message: 'Your purchase was successful.', data: plan });
+    },
+  );
 }

@@ -4,7 +4,9 @@ import { inTransaction } from '../db.ts';
 import { outboxFor } from '../domain/recovery.ts';
 import { invoiceView, payInvoice } from '../domain/wallet.ts';
 
-// Stand-ins for the outside world: the payment network and the mailbox.
+// Stand-ins for the outside world: the payment network and the mailbox. They let anyone pay
+// any invoice and read any recovery code, so they are registered only when the sandbox tools
+// are on (on loopback, or by ZELMORA_SANDBOX_TOOLS=1).
 
 const PAY_FAILURES = {
   'not-found': { status: 404, error: 'There is no invoice with that payment id.' },
@@ -17,6 +19,15 @@ export function registerSandboxRoutes(app: FastifyInstance, ctx: Context): void 
 
   app.post<{ Params: { payment_id: string } }>(
     '/sandbox/invoices/:payment_id/pay',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          properties: { payment_id: { type: 'string', maxLength: 32 } },
+          required: ['payment_id'],
+        },
+      },
+    },
     async (request, reply) => {
       const now = ctx.clock();
       const outcome = inTransaction(db, () => payInvoice(db, request.params.payment_id, now));
@@ -28,12 +39,20 @@ export function registerSandboxRoutes(app: FastifyInstance, ctx: Context): void 
     },
   );
 
-  app.get('/sandbox/outbox', async (request, reply) => {
-    const { email } = request.query as Record<string, unknown>;
-    if (typeof email !== 'string' || email === '' || email.length > 254) {
-      const message = 'Give the e-mail address as the query parameter email.';
-      return reply.code(422).send({ message, error: message });
-    }
-    return { data: outboxFor(db, email) };
-  });
+  const OUTBOX_QUERY = {
+    type: 'object',
+    properties: { email: { type: 'string', minLength: 1, maxLength: 254 } },
+    required: ['email'],
+  };
+  app.get(
+    '/sandbox/outbox',
+    { schema: { querystring: OUTBOX_QUERY }, attachValidation: true },
+    async (request, reply) => {
+      if (request.validationError) {
+        const message = 'Give the e-mail address as the query parameter email.';
+        return reply.code(422).send({ message, error: message });
+      }
+      return { data: outboxFor(db, (request.query as { email: string }).email) };
+    },
+  );
 }

@@ -10,12 +10,38 @@ import {
   withdraw,
 } from '../domain/wallet.ts';
 import { centsToDollars, decimalTextToCents, numberToCents } from '../money.ts';
-import { fieldsOf } from '../validate.ts';
+import { refused } from '../validate.ts';
 
 const WITHDRAW_FAILURES = {
   'no-address': 'Add your TRX withdrawal address in your profile first.',
+  'not-trx':
+    'Your withdrawal address is not a valid TRX address. Correct it in your profile first.',
   insufficient: 'The amount exceeds your available balance.',
 } as const;
+
+const AMOUNT_TEXT = 'Enter an amount greater than 0 as a plain number, such as 150 or 99.50.';
+const DEPOSIT_TEXT = 'Enter a whole amount from $50 to $5,000,000.';
+
+const WITHDRAW_SCHEMA = {
+  type: 'object',
+  properties: {
+    amount: {
+      anyOf: [
+        { type: 'string', maxLength: 32 },
+        { type: 'number', exclusiveMinimum: 0 },
+      ],
+    },
+  },
+  required: ['amount'],
+};
+const DEPOSIT_SCHEMA = {
+  type: 'object',
+  properties: { price_amount: { type: 'integer', minimum: DEPOSIT_MIN, maximum: DEPOSIT_MAX } },
+  required: ['price_amount'],
+};
+
+/** Every refusal names its reason twice: `error` is what the app shows. */
+const failure = (text: string) => ({ message: text, error: text });
 
 export function registerWalletRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
@@ -25,39 +51,37 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: Context): void {
   }));
 
   // The amount comes as typed text ("150") or as a number from the Min and Max buttons.
-  app.post('/wallet/withdrawUser', async (request, reply) => {
-    const user = accountOf(request);
-    const amount = fieldsOf(request.body).amount;
-    const cents =
-      typeof amount === 'string' ? decimalTextToCents(amount.trim()) : numberToCents(amount);
-    if (!cents) {
-      return reply
-        .code(422)
-        .send({ error: 'Enter an amount greater than 0 as a plain number, such as 150 or 99.50.' });
-    }
-    const outcome = inTransaction(db, () =>
-      withdraw(db, userById(db, user.id) ?? user, cents, ctx.clock()),
-    );
-    if (!outcome.ok) return reply.code(422).send({ error: WITHDRAW_FAILURES[outcome.reason] });
-    const balance = userById(db, user.id)?.balance_cents ?? 0;
-    return {
-      message: 'Your withdrawal was successful.',
-      data: { amount: centsToDollars(cents), balance: centsToDollars(balance) },
-    };
-  });
+  app.post(
+    '/wallet/withdrawUser',
+    { schema: { body: WITHDRAW_SCHEMA }, attachValidation: true },
+    async (request, reply) => {
+      const user = accountOf(request);
+      const amount = refused(request) ? undefined : (request.body as { amount: unknown }).amount;
+      // Two decimals at most: a rule on the digits as sent, which a schema cannot say for numbers.
+      const cents =
+        typeof amount === 'string' ? decimalTextToCents(amount.trim()) : numberToCents(amount);
+      if (!cents) return reply.code(422).send(failure(AMOUNT_TEXT));
+      const outcome = inTransaction(db, () =>
+        withdraw(db, userById(db, user.id) ?? user, cents, ctx.clock()),
+      );
+      if (!outcome.ok) return reply.code(422).send(failure(WITHDRAW_FAILURES[outcome.reason]));
+      const balance = userById(db, user.id)?.balance_cents ?? 0;
+      return {
+        message: 'Your withdrawal was successful.',
+        data: { amount: centsToDollars(cents), balance: centsToDollars(balance) },
+      };
+    },
+  );
 
-  app.post('/wallet/nowPaymentsGenerateDeposit', async (request, reply) => {
-    const price = fieldsOf(request.body).price_amount;
-    if (
-      typeof price !== 'number' ||
-      !Number.isInteger(price) ||
-      price < DEPOSIT_MIN ||
-      price > DEPOSIT_MAX
-    ) {
-      return reply.code(422).send({ error: 'Enter a whole amount from $50 to $5,000,000.' });
-    }
-    const now = ctx.clock();
-    const invoice = createInvoice(db, accountOf(request).id, price, now);
-    return reply.code(201).send({ data: invoiceView(invoice, now) });
-  });
+  app.post(
+    '/wallet/nowPaymentsGenerateDeposit',
+    { schema: { body: DEPOSIT_SCHEMA }, attachValidation: true },
+    async (request, reply) => {
+      if (refused(request)) return reply.code(422).send(failure(DEPOSIT_TEXT));
+      const price = (request.body as { price_amount: number }).price_amount;
+      const now = ctx.clock();
+      const invoice = createInvoice(db, accountOf(request).id, price, now);
+      return reply.code(201).send({ data: invoiceView(invoice, now) });
+    },
+  );
 }
