@@ -1,7 +1,7 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
 const config: CapacitorConfig = {
-  appId: 'app.zelmora',
+  appId: 'app.zelmora.mobile',
   appName: 'Zelmora',
   webDir: 'www',
   android: {
