@@ -35,19 +35,21 @@ export function preferencesStore(): KeyValueStore {
 
 /** The Keychain on iOS, Keystore-encrypted storage on Android; the plugin loads on a phone only. */
 export function keychainStore(): KeyValueStore {
-  const plugin = import('@aparajita/capacitor-secure-storage').then(
-    async ({ SecureStorage, KeychainAccess }) => {
-      await SecureStorage.setKeyPrefix('zelmora_');
-      // Readable while the phone is unlocked, never copied to iCloud or another device.
-      await SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly);
-      return SecureStorage;
-    },
-  );
+  // Resolves to the module, never to the plugin itself: a plugin proxy answers `then` as a
+  // plugin call, so a promise resolved with one rejects.
+  const loaded = import('@aparajita/capacitor-secure-storage').then(async (module) => {
+    await module.SecureStorage.setKeyPrefix('zelmora_');
+    // Readable while the phone is unlocked, never copied to iCloud or another device.
+    await module.SecureStorage.setDefaultKeychainAccess(
+      module.KeychainAccess.whenUnlockedThisDeviceOnly,
+    );
+    return module;
+  });
   return {
     // Raw strings: `get`/`set` would turn a token that reads like a date into a Date.
-    get: async (key) => (await plugin).getItem(key),
-    set: async (key, value) => (await plugin).setItem(key, value),
-    remove: async (key) => (await plugin).removeItem(key),
+    get: async (key) => (await loaded).SecureStorage.getItem(key),
+    set: async (key, value) => (await loaded).SecureStorage.setItem(key, value),
+    remove: async (key) => (await loaded).SecureStorage.removeItem(key),
   };
 }
 

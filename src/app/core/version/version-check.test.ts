@@ -26,7 +26,7 @@ describe('VersionCheck run again', () => {
       ],
     });
     const check = TestBed.inject(VersionCheck);
-    let close = () => {};
+    let close: () => void = () => undefined;
     const showAlert = vi
       .spyOn(check as unknown as { showAlert: () => Promise<void> }, 'showAlert')
       .mockImplementation(() => new Promise<void>((resolve) => (close = resolve)));
