@@ -110,12 +110,17 @@ test.describe('on the web', () => {
 });
 
 /**
- * A stand-in for the phone's native bridge: the page runs as on Android, and every plugin call
+ * A stand-in for the phone's native bridge: the page runs as on Android (or iOS), and every plugin call
  * lands here. `options.secureStoreFails` makes the secure store reject every call.
  */
 async function startOnPhone(
   page: Page,
-  options: { preferencesToken?: string; secureToken?: string; secureStoreFails?: boolean },
+  options: {
+    platform?: 'android' | 'ios';
+    preferencesToken?: string;
+    secureToken?: string;
+    secureStoreFails?: boolean;
+  },
 ): Promise<void> {
   await page.addInitScript((opts) => {
     interface Call {
@@ -134,7 +139,7 @@ async function startOnPhone(
 
     const methods = (names: string[], rtype = 'promise') => names.map((name) => ({ name, rtype }));
     const win = window as unknown as Record<string, unknown>;
-    win['CapacitorCustomPlatform'] = { name: 'android', plugins: {} };
+    win['CapacitorCustomPlatform'] = { name: opts.platform ?? 'android', plugins: {} };
     win['phone'] = { calls, listeners, preferences, secure };
     win['Capacitor'] = {
       PluginHeaders: [
@@ -253,6 +258,14 @@ test.describe('on a phone (a stand-in bridge)', () => {
     expect(backend.received('GET /wallet/balance')[0].token).toBe(E2E_TOKEN);
     // Android lays the page out below its status bar; only iOS draws it under.
     expect(called(state, 'StatusBar', 'setOverlaysWebView')).toEqual([]);
+  });
+
+  test('on iOS the page is laid out under the status bar', async ({ page }) => {
+    await startOnPhone(page, { platform: 'ios', secureToken: E2E_TOKEN });
+    await expect(page).toHaveURL(/#\/dashboard\/home$/);
+    await expect
+      .poll(async () => called(await phoneState(page), 'StatusBar', 'setOverlaysWebView'))
+      .toMatchObject([{ options: { overlay: true } }]);
   });
 
   test('a secure store that fails to open gives the signed-out start', async ({
