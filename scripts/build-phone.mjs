@@ -1,5 +1,5 @@
 // The web build for the phone shells, copied into android/ and ios/ by `cap sync`.
-// A phone build needs an https ZELMORA_API_HOST; `--sandbox` allows the loopback sandbox
+// A phone build needs https API and QR hosts; `--sandbox` allows the loopback sandbox
 // (a debug build reaching it through `adb reverse`). `--check` then checks the native settings.
 import { spawnSync } from 'node:child_process';
 
@@ -15,11 +15,11 @@ function run(command, args) {
   }
 }
 
-const apiHost = process.env.ZELMORA_API_HOST ?? '';
-if (!sandbox && !apiHost.startsWith('https://')) {
+const hosts = [process.env.ZELMORA_API_HOST ?? '', process.env.ZELMORA_QR_SERVICE_URL ?? ''];
+if (!sandbox && !hosts.every((host) => host.startsWith('https://'))) {
   console.error(
-    'build:phone: set ZELMORA_API_HOST to the https address of the API (and ZELMORA_QR_SERVICE_URL ' +
-      'to the QR service), or pass --sandbox for a debug build against the sandbox on loopback.',
+    'build:phone: set ZELMORA_API_HOST and ZELMORA_QR_SERVICE_URL to the https addresses of the ' +
+      'API and the QR service, or pass --sandbox for a debug build against the sandbox on loopback.',
   );
   process.exit(1);
 }
