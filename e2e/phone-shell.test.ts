@@ -283,44 +283,27 @@ test.describe('on a phone (a stand-in bridge)', () => {
     );
   });
 
-  test('back after more than an hour, the version check runs again and enforces an update', async ({
-    page,
-    backend,
-  }) => {
+  test('back after two hours, the version check is not repeated', async ({ page, backend }) => {
     const start = Date.now();
     await page.clock.setFixedTime(start);
     await startOnPhone(page, { secureToken: E2E_TOKEN });
     await expect(page).toHaveURL(/#\/dashboard\/home$/);
-    await expect
-      .poll(async () =>
-        Object.keys(
-          await page.evaluate(
-            () => (window as unknown as { phone: { listeners: object } }).phone.listeners,
-          ),
-        ),
-      )
-      .toContain('App.appStateChange');
-    const stateChange = (isActive: boolean) =>
-      page.evaluate(
-        (active) =>
-          (
-            window as unknown as { phone: { listeners: Record<string, (d: unknown) => void> } }
-          ).phone.listeners['App.appStateChange']({ isActive: active }),
-        isActive,
-      );
-
-    await stateChange(false);
-    await page.clock.setFixedTime(start + 59 * 60 * 1000);
-    await stateChange(true);
-    expect(backend.received('GET /app-version')).toHaveLength(1);
-
+    await expect.poll(() => backend.received('GET /app-version').length).toBe(1);
     backend.reply('GET /app-version', {
       json: { latest_version: '1.1.0', update_url: 'https://zelmora.example/app' },
     });
+    const stateChange = (isActive: boolean) =>
+      page.evaluate((active) => {
+        const phone = (
+          window as unknown as { phone: { listeners: Record<string, (d: unknown) => void> } }
+        ).phone;
+        phone.listeners['App.appStateChange']?.({ isActive: active });
+      }, isActive);
     await stateChange(false);
-    await page.clock.setFixedTime(start + 59 * 60 * 1000 + HOUR + 1000);
+    await page.clock.setFixedTime(start + 2 * HOUR);
     await stateChange(true);
-    await expect(page.getByText('Upgrade required')).toBeVisible();
-    expect(backend.received('GET /app-version')).toHaveLength(2);
+    await page.waitForTimeout(500);
+    expect(backend.received('GET /app-version')).toHaveLength(1);
+    await expect(page.getByText('Upgrade required')).toHaveCount(0);
   });
 });

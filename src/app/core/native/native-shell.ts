@@ -1,4 +1,4 @@
-import { EnvironmentProviders, Injector, inject, provideAppInitializer } from '@angular/core';
+import { EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
 import {
   Event,
   NavigationCancel,
@@ -16,12 +16,11 @@ export function provideNativeShell(): EnvironmentProviders {
     if (!Capacitor.isNativePlatform()) {
       return;
     }
-    const injector = inject(Injector);
     // Followed from the start: the first screen may settle before the phone code has loaded.
     const firstScreen = firstValueFrom(inject(Router).events.pipe(filter(settlesFirstScreen)));
     // Start-up failures are not shown to the user.
     void import('./phone-shell')
-      .then((shell) => shell.startPhoneShell(injector, firstScreen))
+      .then((shell) => shell.startPhoneShell(firstScreen))
       .catch(() => undefined);
   });
 }

@@ -1,17 +1,13 @@
-import { Injector } from '@angular/core';
-import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 
-import { VersionCheck } from '../version/version-check';
-import { ResumeCheck } from './resume-check';
-
 /**
  * The phone's own side of the app, loaded on a phone only. The keyboard, the privacy screen
  * and the status bar's colours are set in the Capacitor config; hardware back is the shell's.
+ * Nothing runs on resume: the version check runs once per start of the app.
  */
-export function startPhoneShell(injector: Injector, firstScreen: Promise<unknown>): void {
+export function startPhoneShell(firstScreen: Promise<unknown>): void {
   // The splash stays until the first screen has been drawn: two frames after it is up.
   void firstScreen.then(() =>
     requestAnimationFrame(() =>
@@ -22,8 +18,4 @@ export function startPhoneShell(injector: Injector, firstScreen: Promise<unknown
     // The page lays itself out under the status bar with the safe-area insets.
     StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined);
   }
-  const resume = new ResumeCheck(() => injector.get(VersionCheck).checkForUpdate());
-  App.addListener('appStateChange', ({ isActive }) =>
-    resume.stateChanged(isActive, Date.now()),
-  ).catch(() => undefined);
 }
