@@ -1,15 +1,51 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import type { KeyboardResize, KeyboardStyle } from '@capacitor/keyboard';
 
+// `scripts/check-native.mjs` asserts these settings in what `cap sync` writes.
 const config: CapacitorConfig = {
-  appId: 'app.zelmora',
+  appId: 'app.zelmora.mobile',
   appName: 'Zelmora',
   webDir: 'www',
+  backgroundColor: '#0b0b0f',
   android: {
     allowMixedContent: false,
     webContentsDebuggingEnabled: false,
+    // Android 15 draws the app under the system bars; the web view keeps clear of them.
+    adjustMarginsForEdgeToEdge: 'auto',
   },
   ios: {
     webContentsDebuggingEnabled: false,
+    // The page lays itself out under the status bar with the safe-area insets.
+    contentInset: 'never',
+  },
+  plugins: {
+    SplashScreen: {
+      // The app hides the splash once its first screen has painted.
+      launchAutoHide: false,
+      launchShowDuration: 0,
+      backgroundColor: '#0b0b0f',
+      showSpinner: false,
+      androidScaleType: 'CENTER_CROP',
+      splashFullScreen: false,
+      splashImmersive: false,
+    },
+    // Light text on the app's own dark background; iOS then lays the page under the bar.
+    StatusBar: {
+      style: 'DARK',
+      backgroundColor: '#0b0b0f',
+      overlaysWebView: false,
+    },
+    Keyboard: {
+      resize: 'native' as KeyboardResize,
+      style: 'DARK' as KeyboardStyle,
+      resizeOnFullScreen: true,
+    },
+    PrivacyScreen: {
+      enable: true,
+      imageName: 'Splash',
+      contentMode: 'scaleAspectFill',
+      preventScreenshots: true,
+    },
   },
 };
 

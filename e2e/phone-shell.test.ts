@@ -1,0 +1,309 @@
+import type { Page } from '@playwright/test';
+
+import { E2E_TOKEN, expect, test } from './fixtures';
+
+/** Plugins that exist on a phone only; the web build must never call them. */
+const PHONE_ONLY = [
+  'App',
+  'SplashScreen',
+  'StatusBar',
+  'Keyboard',
+  'SecureStorage',
+  'PrivacyScreen',
+];
+const HOUR = 60 * 60 * 1000;
+
+interface Recorded {
+  /** "Plugin.method" of every plugin call the page made. */
+  calls: string[];
+}
+
+async function recorded(page: Page): Promise<Recorded> {
+  return page.evaluate(() => (window as unknown as { recorded: Recorded }).recorded);
+}
+
+/** Sends the page to the background and back, `awayMs` later by the page's clock. */
+async function leaveAndComeBack(page: Page, start: number, awayMs: number): Promise<void> {
+  const setVisibility = (state: string) =>
+    page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+      Object.defineProperty(document, 'hidden', { value: value === 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await setVisibility('hidden');
+  await page.clock.setFixedTime(start + awayMs);
+  await setVisibility('visible');
+}
+
+test.describe('on the web', () => {
+  test.beforeEach(async ({ page }) => {
+    // Every plugin the page registers is wrapped so that each call is recorded.
+    await page.addInitScript(() => {
+      const state: Recorded = { calls: [] };
+      const win = window as unknown as { recorded: Recorded; Capacitor: object };
+      win.recorded = state;
+      let register: ((name: string, impl?: object) => object) | undefined;
+      win.Capacitor = {};
+      Object.defineProperty(win.Capacitor, 'registerPlugin', {
+        configurable: true,
+        get: () =>
+          register &&
+          ((name: string, impl?: object) => {
+            const plugin = register!(name, impl) as Record<string | symbol, unknown>;
+            return new Proxy(plugin, {
+              get(target, prop) {
+                const value = target[prop];
+                if (typeof value !== 'function' || prop === 'then') return value;
+                return (...args: unknown[]) => {
+                  state.calls.push(`${name}.${String(prop)}`);
+                  return (value as (...a: unknown[]) => unknown).apply(target, args);
+                };
+              },
+            });
+          }),
+        set: (value) => (register = value),
+      });
+    });
+  });
+
+  test('nothing of the phone side runs or throws, through sign-in, a long absence and sign-off', async ({
+    page,
+    app,
+    backend,
+  }) => {
+    const consoleErrors: string[] = [];
+    page.on(
+      'console',
+      (message) => message.type() === 'error' && consoleErrors.push(message.text()),
+    );
+    const start = Date.now();
+    await page.clock.setFixedTime(start);
+
+    await app.startSignedOut(page);
+    await page.getByRole('link', { name: 'Get Started' }).click();
+    await page.getByRole('textbox', { name: 'Email Address' }).fill('ada@zelmora.test');
+    await page.getByRole('textbox', { name: 'Password' }).fill('secret1');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page).toHaveURL(/#\/dashboard\/home$/);
+
+    await leaveAndComeBack(page, start, 2 * HOUR);
+    await page.getByRole('tab', { name: 'profile' }).click();
+    await expect(page.getByText('Sign off')).toBeVisible();
+
+    // The token stays the localStorage key `token`; the secure store's web stand-in is never used.
+    const keys = await page.evaluate(() => Object.keys(localStorage));
+    expect(keys).toContain('token');
+    expect(keys.filter((key) => key !== 'token')).toEqual([]);
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBe(E2E_TOKEN);
+
+    await page.getByText('Sign off').click();
+    await expect(page).toHaveURL(/#\/welcome$/);
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+
+    const { calls } = await recorded(page);
+    expect(calls.length).toBeGreaterThan(0); // the recording works: the token store's calls
+    expect(calls.filter((call) => PHONE_ONLY.includes(call.split('.')[0]))).toEqual([]);
+    // No second version check after the absence: that is the phone's.
+    expect(backend.received('GET /app-version')).toHaveLength(1);
+    expect(consoleErrors).toEqual([]);
+  });
+});
+
+/**
+ * A stand-in for the phone's native bridge: the page runs as on Android (or iOS), and every plugin call
+ * lands here. `options.secureStoreFails` makes the secure store reject every call.
+ */
+async function startOnPhone(
+  page: Page,
+  options: {
+    platform?: 'android' | 'ios';
+    preferencesToken?: string;
+    secureToken?: string;
+    secureStoreFails?: boolean;
+  },
+): Promise<void> {
+  await page.addInitScript((opts) => {
+    interface Call {
+      plugin: string;
+      method: string;
+      options: Record<string, unknown>;
+      /** The route shown when the call was made. */
+      at: string;
+    }
+    const calls: Call[] = [];
+    const listeners: Record<string, (data: unknown) => void> = {};
+    const preferences = new Map<string, string>();
+    const secure = new Map<string, string>();
+    if (opts.preferencesToken !== undefined) preferences.set('token', opts.preferencesToken);
+    if (opts.secureToken !== undefined) secure.set('zelmora_token', opts.secureToken);
+
+    const methods = (names: string[], rtype = 'promise') => names.map((name) => ({ name, rtype }));
+    const win = window as unknown as Record<string, unknown>;
+    win['CapacitorCustomPlatform'] = { name: opts.platform ?? 'android', plugins: {} };
+    win['phone'] = { calls, listeners, preferences, secure };
+    win['Capacitor'] = {
+      PluginHeaders: [
+        { name: 'Preferences', methods: methods(['configure', 'get', 'set', 'remove', 'keys']) },
+        {
+          name: 'SecureStorage',
+          methods: methods([
+            'internalGetItem',
+            'internalSetItem',
+            'internalRemoveItem',
+            'getPrefixedKeys',
+            'clearItemsWithPrefix',
+            'setSynchronizeKeychain',
+          ]),
+        },
+        { name: 'SplashScreen', methods: methods(['show', 'hide']) },
+        {
+          name: 'StatusBar',
+          methods: methods(['setStyle', 'setBackgroundColor', 'setOverlaysWebView']),
+        },
+        {
+          name: 'App',
+          methods: [
+            ...methods(['exitApp', 'getInfo', 'getState', 'minimizeApp', 'removeAllListeners']),
+            { name: 'addListener', rtype: 'callback' },
+            { name: 'removeListener', rtype: 'promise' },
+          ],
+        },
+      ],
+      nativePromise(plugin: string, method: string, options: Record<string, unknown> = {}) {
+        calls.push({ plugin, method, options, at: location.hash });
+        const key = String(options['key'] ?? options['prefixedKey'] ?? '');
+        if (plugin === 'SecureStorage' && opts.secureStoreFails) {
+          return Promise.reject({ message: 'User interaction is not allowed.', code: 'osError' });
+        }
+        switch (`${plugin}.${method}`) {
+          case 'Preferences.get':
+            return Promise.resolve({ value: preferences.get(key) ?? null });
+          case 'Preferences.set':
+            preferences.set(key, String(options['value']));
+            return Promise.resolve();
+          case 'Preferences.remove':
+            preferences.delete(key);
+            return Promise.resolve();
+          case 'SecureStorage.internalGetItem':
+            return Promise.resolve({ data: secure.get(key) ?? null });
+          case 'SecureStorage.internalSetItem':
+            secure.set(key, String(options['data']));
+            return Promise.resolve();
+          case 'SecureStorage.internalRemoveItem':
+            return Promise.resolve({ success: secure.delete(key) });
+          default:
+            return Promise.resolve({});
+        }
+      },
+      nativeCallback(
+        plugin: string,
+        method: string,
+        options: Record<string, unknown>,
+        callback: (data: unknown) => void,
+      ) {
+        calls.push({ plugin, method, options, at: location.hash });
+        if (method === 'addListener')
+          listeners[`${plugin}.${String(options['eventName'])}`] = callback;
+        return `callback-${calls.length}`;
+      },
+    };
+  }, options);
+  await page.goto('/');
+}
+
+interface PhoneState {
+  calls: { plugin: string; method: string; options: Record<string, unknown>; at: string }[];
+  preferences: Record<string, string>;
+  secure: Record<string, string>;
+}
+
+function phoneState(page: Page): Promise<PhoneState> {
+  return page.evaluate(() => {
+    const phone = (
+      window as unknown as Record<
+        string,
+        {
+          calls: PhoneState['calls'];
+          preferences: Map<string, string>;
+          secure: Map<string, string>;
+        }
+      >
+    )['phone'];
+    return {
+      calls: phone.calls,
+      preferences: Object.fromEntries(phone.preferences),
+      secure: Object.fromEntries(phone.secure),
+    };
+  });
+}
+
+const called = (state: PhoneState, plugin: string, method: string) =>
+  state.calls.filter((call) => call.plugin === plugin && call.method === method);
+
+test.describe('on a phone (a stand-in bridge)', () => {
+  test('a token left in preferences is moved to the secure store and signs the requests; the splash goes once the first screen is up', async ({
+    page,
+    backend,
+  }) => {
+    await startOnPhone(page, { preferencesToken: E2E_TOKEN });
+    await expect(page).toHaveURL(/#\/dashboard\/home$/);
+    await expect
+      .poll(async () => called(await phoneState(page), 'SplashScreen', 'hide').length)
+      .toBe(1);
+
+    const state = await phoneState(page);
+    expect(state.secure).toEqual({ zelmora_token: E2E_TOKEN });
+    expect(state.preferences).toEqual({});
+    expect(called(state, 'SplashScreen', 'hide')[0].at).toBe('#/dashboard/home');
+    expect(backend.received('GET /wallet/balance')[0].token).toBe(E2E_TOKEN);
+    // Android lays the page out below its status bar; only iOS draws it under.
+    expect(called(state, 'StatusBar', 'setOverlaysWebView')).toEqual([]);
+  });
+
+  test('on iOS the page is laid out under the status bar', async ({ page }) => {
+    await startOnPhone(page, { platform: 'ios', secureToken: E2E_TOKEN });
+    await expect(page).toHaveURL(/#\/dashboard\/home$/);
+    await expect
+      .poll(async () => called(await phoneState(page), 'StatusBar', 'setOverlaysWebView'))
+      .toMatchObject([{ options: { overlay: true } }]);
+  });
+
+  test('a secure store that fails to open gives the signed-out start', async ({
+    page,
+    backend,
+  }) => {
+    await startOnPhone(page, { secureToken: E2E_TOKEN, secureStoreFails: true });
+    await expect(page).toHaveURL(/#\/welcome$/);
+    await expect(page.getByRole('link', { name: 'Get Started' })).toBeVisible();
+    await expect
+      .poll(async () => called(await phoneState(page), 'SplashScreen', 'hide').length)
+      .toBe(1);
+    expect(backend.requests.map((request) => request.token)).toEqual(
+      backend.requests.map(() => null),
+    );
+  });
+
+  test('back after two hours, the version check is not repeated', async ({ page, backend }) => {
+    const start = Date.now();
+    await page.clock.setFixedTime(start);
+    await startOnPhone(page, { secureToken: E2E_TOKEN });
+    await expect(page).toHaveURL(/#\/dashboard\/home$/);
+    await expect.poll(() => backend.received('GET /app-version').length).toBe(1);
+    backend.reply('GET /app-version', {
+      json: { latest_version: '1.1.0', update_url: 'https://zelmora.example/app' },
+    });
+    const stateChange = (isActive: boolean) =>
+      page.evaluate((active) => {
+        const phone = (
+          window as unknown as { phone: { listeners: Record<string, (d: unknown) => void> } }
+        ).phone;
+        phone.listeners['App.appStateChange']?.({ isActive: active });
+      }, isActive);
+    await stateChange(false);
+    await page.clock.setFixedTime(start + 2 * HOUR);
+    await stateChange(true);
+    await page.waitForTimeout(500);
+    expect(backend.received('GET /app-version')).toHaveLength(1);
+    await expect(page.getByText('Upgrade required')).toHaveCount(0);
+  });
+});
