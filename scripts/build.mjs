@@ -53,4 +53,8 @@ if (result.status !== 0) {
 }
 // A folder given on the command line gets the builder's own browser/ subfolder.
 const outputArg = process.argv.find((arg) => arg.startsWith('--output-path='));
-finishWebShell(outputArg ? `${outputArg.split('=')[1]}/browser` : 'www', apiHost, qrServiceUrl);
+await finishWebShell(
+  outputArg ? `${outputArg.split('=')[1]}/browser` : 'www',
+  apiHost,
+  qrServiceUrl,
+);

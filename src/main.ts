@@ -4,6 +4,7 @@ import { Capacitor } from '@capacitor/core';
 
 import { App } from './app/app';
 import { appConfig } from './app/app.config';
+import { handOverFirstScreen } from './app/core/first-screen';
 import { settings } from './app/core/settings';
 
 if (settings.production) {
@@ -11,7 +12,9 @@ if (settings.production) {
 }
 
 // Start-up failures are not shown to the user.
-bootstrapApplication(App, appConfig).catch(() => undefined);
+const app = bootstrapApplication(App, appConfig);
+app.catch(() => undefined);
+handOverFirstScreen(document, app);
 
 // The installed web app keeps its shell for offline starts; a phone build ships it inside.
 if (settings.production && 'serviceWorker' in navigator && !Capacitor.isNativePlatform()) {
