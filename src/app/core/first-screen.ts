@@ -8,8 +8,8 @@ const frame = () => new Promise((done) => requestAnimationFrame(done));
 
 /**
  * Hands the static first screen over to the app: it stops taking taps once the app's first
- * screen is in the page, and goes once that screen has drawn its pictures, so the same
- * pixels stay on the screen. A tap on the static "Get Started" is carried out then.
+ * screen is in the page, and goes once that screen has entered and drawn its pictures, so
+ * the same pixels stay on the screen. A tap on the static "Get Started" is carried out then.
  */
 export function handOverFirstScreen(document: Document, app: Promise<ApplicationRef>): void {
   const staticScreen = document.getElementById(FIRST_SCREEN_ID);
@@ -20,12 +20,23 @@ export function handOverFirstScreen(document: Document, app: Promise<Application
   const isLeaf = (event: Event) =>
     event.target instanceof HTMLElement &&
     !event.target.querySelector('ion-router-outlet, ion-tabs');
-  const willEnter = (event: Event) => {
-    if (!isLeaf(event)) return;
-    document.removeEventListener('ionViewWillEnter', willEnter, true);
-    staticScreen.inert = true;
-    staticScreen.setAttribute('aria-hidden', 'true');
-  };
+  // From the moment the app's own screen is in the page, only that one is read and tapped.
+  const arrival = new MutationObserver((records) => {
+    const arrived = records.some((record) =>
+      Array.from(record.addedNodes).some(
+        (node) =>
+          node instanceof HTMLElement &&
+          /^app-.+-page$/.test(node.localName) &&
+          node.localName !== 'app-tabs-page',
+      ),
+    );
+    if (arrived) {
+      arrival.disconnect();
+      staticScreen.inert = true;
+      staticScreen.setAttribute('aria-hidden', 'true');
+    }
+  });
+  arrival.observe(document.body, { childList: true, subtree: true });
   const didEnter = async (event: Event) => {
     if (!isLeaf(event)) return;
     document.removeEventListener('ionViewDidEnter', didEnter, true);
@@ -42,6 +53,5 @@ export function handOverFirstScreen(document: Document, app: Promise<Application
       void appRef.injector.get(Router).navigateByUrl(tapped.slice(1));
     }
   };
-  document.addEventListener('ionViewWillEnter', willEnter, true);
   document.addEventListener('ionViewDidEnter', didEnter, true);
 }
