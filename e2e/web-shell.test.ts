@@ -1,5 +1,13 @@
+import type { Page } from '@playwright/test';
+
+import { API_URL } from '../playwright.config';
 import { expect, test } from './fixtures';
 import { newPerson, newUser } from './sandbox';
+
+/** Waits until the worker has cached the shell and answers this page's requests. */
+async function warmWorker(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
+}
 
 test.describe('web shell', () => {
   test.use({ serviceWorkers: 'allow' });
@@ -60,5 +68,76 @@ test.describe('web shell', () => {
     });
     expect(cached.length).toBeGreaterThan(5);
     expect(cached.filter((url) => url.includes('/api/') || url.includes('token'))).toEqual([]);
+  });
+
+  for (const signedIn of [true, false]) {
+    test(`offline, a ${signedIn ? 'signed-in' : 'signed-out'} start shows the app's own screen from the worker`, async ({
+      page,
+      context,
+      app,
+    }) => {
+      if (signedIn) {
+        await app.startSignedIn(page, await newUser(newPerson('offline')));
+        await expect(page).toHaveURL(/#\/dashboard\/home$/);
+      } else {
+        await app.startSignedOut(page);
+        await expect(page).toHaveURL(/#\/welcome$/);
+      }
+      await warmWorker(page);
+      await context.setOffline(true);
+      await page.goto('/');
+      if (signedIn) {
+        await expect(page).toHaveURL(/#\/dashboard\/home$/);
+        await expect(page.getByRole('tab', { name: 'profit' })).toBeVisible();
+        await page.getByRole('tab', { name: 'profile' }).click();
+        await expect(page).toHaveURL(/#\/dashboard\/profile$/);
+      } else {
+        await expect(page).toHaveTitle('Welcome | Zelmora');
+        await page.getByRole('link', { name: 'Get Started' }).click();
+        await expect(page.getByText('Welcome Back!')).toBeVisible();
+      }
+      await expect(page.locator('#first-screen')).toHaveCount(0);
+    });
+  }
+
+  test('the worker answers the shell only: never an API request or an address with a query', async ({
+    page,
+    context,
+    app,
+  }) => {
+    await app.startSignedOut(page);
+    await warmWorker(page);
+    await context.setOffline(true);
+    const answered = await page.evaluate(
+      async (urls) =>
+        Promise.all(
+          urls.map((url) =>
+            fetch(url).then(
+              (response) => `${url} ${response.status}`,
+              () => `${url} unanswered`,
+            ),
+          ),
+        ),
+      [
+        './',
+        'index.html',
+        'manifest.webmanifest',
+        './?token=abc',
+        'index.html?token=abc',
+        'manifest.webmanifest?utm_source=x',
+        'api/app-version',
+        `${API_URL}/app-version`,
+      ],
+    );
+    expect(answered).toEqual([
+      './ 200',
+      'index.html 200',
+      'manifest.webmanifest 200',
+      './?token=abc unanswered',
+      'index.html?token=abc unanswered',
+      'manifest.webmanifest?utm_source=x unanswered',
+      'api/app-version unanswered',
+      `${API_URL}/app-version unanswered`,
+    ]);
   });
 });
