@@ -92,7 +92,7 @@ test.describe('first screen', () => {
     page,
     app,
   }) => {
-    let releaseMain = () => {};
+    let releaseMain!: () => void;
     const mainHeld = new Promise<void>((release) => (releaseMain = release));
     const early: string[] = [];
     let mainRan = false;
@@ -115,7 +115,7 @@ test.describe('first screen', () => {
   test('a tap on the painted "Get Started" before the app runs opens the login screen', async ({
     page,
   }) => {
-    let releaseMain = () => {};
+    let releaseMain!: () => void;
     const mainHeld = new Promise<void>((release) => (releaseMain = release));
     await page.route(/\/main-\w+\.js$/, async (route) => {
       await mainHeld;
