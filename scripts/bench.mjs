@@ -6,6 +6,7 @@
 //
 // BENCH_PORT (8877) is the sandbox's port, the next one Chromium's debugging port.
 // BENCH_WWW=DIR measures an existing build (its API at BENCH_PORT) instead of building.
+// BENCH_ROUTES (/welcome,/dashboard/home) and BENCH_VISITS (cold,repeat) pick what to measure.
 // BENCH_DETAIL=1 lists every request of every run on stderr.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -139,9 +140,12 @@ try {
     body: JSON.stringify({ email: 'demo@zelmora.test', password: 'demo1234' }),
   });
   const { token } = await signIn.json();
-  for (const repeat of [false, true]) {
-    await measure('/welcome', undefined, repeat);
-    await measure('/dashboard/home', token, repeat);
+  const routes = (process.env.BENCH_ROUTES ?? '/welcome,/dashboard/home').split(',');
+  const visits = (process.env.BENCH_VISITS ?? 'cold,repeat').split(',');
+  for (const visit of visits) {
+    for (const route of routes) {
+      await measure(route, route === '/welcome' ? undefined : token, visit === 'repeat');
+    }
   }
 } finally {
   sandbox.stop();

@@ -1,7 +1,10 @@
 // Runs before the first paint. With a stored session the static first screen shows the
-// splash instead of the welcome screen, and the code of the tab shell and the home screen
-// starts loading beside main. A tap on the static "Get Started" is kept for the app.
+// splash instead of the welcome screen. Once that screen is drawn, the app's code starts
+// loading: main, and with a session the tab shell's and the home screen's chunks beside it,
+// so nothing shares the network with the first paint. A tap on the static "Get Started" is
+// kept for the app.
 (function () {
+  var MAIN = __MAIN__;
   var DASHBOARD_CHUNKS = __DASHBOARD_CHUNKS__;
   var root = document.documentElement;
   var capacitor = window.Capacitor;
@@ -16,13 +19,32 @@
   if (native || token) {
     root.classList.add('boot-splash');
   }
-  if (token && !native) {
-    DASHBOARD_CHUNKS.forEach(function (href) {
-      var link = document.createElement('link');
-      link.rel = 'modulepreload';
-      link.href = href;
-      document.head.appendChild(link);
+  var started = false;
+  function start() {
+    if (started) return;
+    started = true;
+    if (token && !native) {
+      DASHBOARD_CHUNKS.forEach(function (href) {
+        var link = document.createElement('link');
+        link.rel = 'modulepreload';
+        link.href = href;
+        document.head.appendChild(link);
+      });
+    }
+    var script = document.createElement('script');
+    script.type = 'module';
+    script.src = MAIN;
+    document.head.appendChild(script);
+  }
+  // Once the first frame is on the screen: the second frame's callback comes after it. A page
+  // opened in the background draws no frames, so it starts at once.
+  if (document.visibilityState === 'hidden') {
+    start();
+  } else {
+    requestAnimationFrame(function () {
+      requestAnimationFrame(start);
     });
+    setTimeout(start, 1000);
   }
   document.addEventListener('click', function (event) {
     var target = event.target;

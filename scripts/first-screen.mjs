@@ -26,11 +26,6 @@ function brandMark() {
   return { template: template.replace(/\s*\n\s*/g, ' ').trim(), styles };
 }
 
-function dataUrl(path) {
-  const svg = readFileSync(new URL(`../src/${path}`, import.meta.url), 'utf8');
-  return `data:image/svg+xml,${encodeURIComponent(svg.replace(/\s*\n\s*/g, ' ').trim())}`;
-}
-
 /** The welcome template as plain markup. */
 export function welcomeMarkup() {
   const template = readFileSync(WELCOME_HTML, 'utf8');
@@ -41,8 +36,10 @@ export function welcomeMarkup() {
   const markup = content
     .replace(/<app-brand-mark\s*\/>/g, brandMark().template)
     .replace(/routerLink="\/([^"]*)"/g, 'href="#/$1"')
-    // Drawn at once, with no request: the picture is the largest element of the screen.
-    .replace(/src="(assets\/[^"]+\.svg)"/g, (_, path) => `src="${dataUrl(path)}"`)
+    .replace(/<!--[\s\S]*?-->/g, '')
+    // The app's own copy keeps the ids while both are in the page.
+    .replace(/\bid="([\w-]+)"/g, 'id="first-$1"')
+    .replace(/url\(#([\w-]+)\)/g, 'url(#first-$1)')
     .replace(/\s*\n\s*/g, ' ')
     .replace(/>\s+</g, '><')
     .trim();

@@ -2,7 +2,7 @@
 // the Content-Security-Policy, and the service worker (Workbox) that keeps the built shell
 // for offline starts, never an API reply.
 import { createHash } from 'node:crypto';
-import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
 import { generateSW } from 'workbox-build';
@@ -77,10 +77,13 @@ function finishIndex(dir, apiHost, qrServiceUrl) {
   let index = readFileSync(indexPath, 'utf8');
   const files = filesBelow(dir).map((file) => relative(dir, file).split(sep).join('/'));
   const scripts = files.filter((file) => /^[\w-]+\.js$/.test(file));
-  const main = /<script src="(main-[\w-]+\.js)" type="module"><\/script>/.exec(index)?.[1];
-  if (!main) {
+  const mainTag = /<script src="(main-[\w-]+\.js)" type="module"><\/script>/.exec(index);
+  if (!mainTag) {
     throw new Error(`no main script in ${indexPath}`);
   }
+  const main = mainTag[1];
+  // The boot script starts main once the first screen is drawn.
+  index = index.replace(mainTag[0], '');
   const loaded = staticClosure(dir, main);
   const dashboard = [
     ...new Set([
@@ -88,10 +91,9 @@ function finishIndex(dir, apiHost, qrServiceUrl) {
       ...chunksOf(dir, scripts, 'app-home-page'),
     ]),
   ].filter((file) => !loaded.has(file));
-  const boot = readFileSync(new URL('./boot.js', import.meta.url), 'utf8').replace(
-    '__DASHBOARD_CHUNKS__',
-    JSON.stringify(dashboard),
-  );
+  const boot = readFileSync(new URL('./boot.js', import.meta.url), 'utf8')
+    .replace('__MAIN__', JSON.stringify(main))
+    .replace('__DASHBOARD_CHUNKS__', JSON.stringify(dashboard));
   const bootFile = `boot-${short(boot)}.js`;
   writeFileSync(join(dir, bootFile), boot);
 
@@ -99,7 +101,19 @@ function finishIndex(dir, apiHost, qrServiceUrl) {
   if (fonts.length !== 4) {
     throw new Error(`expected the first screen's four Poppins faces, found ${fonts.join(', ')}`);
   }
+  // The global styles go inline too: no request stands between the page and its first paint.
+  const stylesheet = /<link rel="stylesheet" href="(styles-[\w-]+\.css)"\s*\/?>/.exec(index);
+  if (!stylesheet) {
+    throw new Error(`no global stylesheet in ${indexPath}`);
+  }
+  const globalCss = readFileSync(join(dir, stylesheet[1]), 'utf8').replace(
+    /\/\*# sourceMappingURL=.*?\*\//,
+    '',
+  );
+  index = index.replace(stylesheet[0], '');
+  rmSync(join(dir, stylesheet[1]));
   const head = [
+    `<style>${globalCss}</style>`,
     ...fonts.map(
       (file) => `<link rel="preload" href="${file}" as="font" type="font/woff2" crossorigin>`,
     ),

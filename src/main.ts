@@ -18,7 +18,11 @@ handOverFirstScreen(document, app);
 
 // The installed web app keeps its shell for offline starts; a phone build ships it inside.
 if (settings.production && 'serviceWorker' in navigator && !Capacitor.isNativePlatform()) {
-  window.addEventListener('load', () => {
-    navigator.serviceWorker.register('sw.js').catch(() => undefined);
-  });
+  // Main may start after the page's load event; the worker's download waits for it either way.
+  const register = () => navigator.serviceWorker.register('sw.js').catch(() => undefined);
+  if (document.readyState === 'complete') {
+    void register();
+  } else {
+    window.addEventListener('load', () => void register());
+  }
 }
