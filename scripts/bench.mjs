@@ -67,11 +67,13 @@ async function run(route, token, repeat) {
     }
     if (repeat) {
       await page.goto(`${origin}/`);
+      // The worker has cached the shell once it controls the page (it claims it on activation).
       await page.waitForFunction(
-        async () =>
-          (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
+        () => navigator.serviceWorker.controller?.state === 'activated',
         undefined,
-        { timeout: 60_000 },
+        {
+          timeout: 60_000,
+        },
       );
     }
     await page.close();

@@ -138,7 +138,15 @@ async function writeServiceWorker(dir) {
     globDirectory: dir,
     globPatterns: ['**/*.{html,js,css,woff2,svg,png,ico,webmanifest}'],
     // Ionicons' own files are not used (icons are bundled); the rest is not part of the shell.
-    globIgnores: ['sw.js', 'svg/**', '**/*.map', 'stats.json', '3rdpartylicenses.txt'],
+    globIgnores: [
+      'sw.js',
+      'svg/**',
+      '**/*.map',
+      '**/*.br',
+      '**/*.gz',
+      'stats.json',
+      '3rdpartylicenses.txt',
+    ],
     swDest: join(dir, 'sw.js'),
     // Names with a build hash need no revision of their own.
     dontCacheBustURLsMatching: /-[\w]{8}\.\w+$/,
