@@ -44,6 +44,13 @@ test.describe('web shell', () => {
     page,
     app,
   }) => {
+    // What the worker before this one left behind.
+    await page.addInitScript(() => {
+      if (!sessionStorage.getItem('old-cache')) {
+        sessionStorage.setItem('old-cache', '1');
+        void caches.open('zelmora-shell-0123456789abcdef');
+      }
+    });
     await app.startSignedIn(page, await newUser(newPerson('web-shell')));
     await expect(page).toHaveURL(/#\/dashboard\/home$/);
     const manifest = await (await page.request.get('manifest.webmanifest')).json();
@@ -53,9 +60,7 @@ test.describe('web shell', () => {
       theme_color: '#0b0b0f',
     });
     expect(manifest.icons.map((icon: { sizes: string }) => icon.sizes)).toContain('512x512');
-    await page.waitForFunction(
-      async () => (await navigator.serviceWorker.getRegistration())?.active,
-    );
+    await warmWorker(page);
     await page.reload();
     await expect(page).toHaveURL(/#\/dashboard\/home$/);
     const cached = await page.evaluate(async () => {
@@ -67,6 +72,9 @@ test.describe('web shell', () => {
       return urls;
     });
     expect(cached.length).toBeGreaterThan(5);
+    expect(await page.evaluate(() => caches.keys())).not.toContain(
+      'zelmora-shell-0123456789abcdef',
+    );
     expect(cached.filter((url) => url.includes('/api/') || url.includes('token'))).toEqual([]);
   });
 

@@ -2,7 +2,7 @@
 // the Content-Security-Policy, and the service worker (Workbox) that keeps the built shell
 // for offline starts, never an API reply.
 import { createHash } from 'node:crypto';
-import { readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
 import { generateSW } from 'workbox-build';
@@ -134,12 +134,14 @@ function finishIndex(dir, apiHost, qrServiceUrl) {
 
 /** Precaches the built shell; answers nothing else, an address with a query above all. */
 async function writeServiceWorker(dir) {
+  copyFileSync(new URL('./sw-cleanup.js', import.meta.url), join(dir, 'sw-cleanup.js'));
   const { warnings } = await generateSW({
     globDirectory: dir,
     globPatterns: ['**/*.{html,js,css,woff2,svg,png,ico,webmanifest}'],
     // Ionicons' own files are not used (icons are bundled); the rest is not part of the shell.
     globIgnores: [
       'sw.js',
+      'sw-cleanup.js',
       'svg/**',
       '**/*.map',
       '**/*.br',
@@ -160,6 +162,7 @@ async function writeServiceWorker(dir) {
     mode: 'production',
     sourcemap: false,
     cacheId: 'zelmora',
+    importScripts: ['sw-cleanup.js'],
   });
   for (const warning of warnings) {
     console.warn(`service worker: ${warning}`);
