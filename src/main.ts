@@ -14,15 +14,12 @@ if (settings.production) {
 // Start-up failures are not shown to the user.
 const app = bootstrapApplication(App, appConfig);
 app.catch(() => undefined);
-handOverFirstScreen(document, app);
+const firstScreenShown = handOverFirstScreen(document, app);
 
 // The installed web app keeps its shell for offline starts; a phone build ships it inside.
+// The worker's download of the shell waits until the first screen is the app's own.
 if (settings.production && 'serviceWorker' in navigator && !Capacitor.isNativePlatform()) {
-  // Main may start after the page's load event; the worker's download waits for it either way.
-  const register = () => navigator.serviceWorker.register('sw.js').catch(() => undefined);
-  if (document.readyState === 'complete') {
-    void register();
-  } else {
-    window.addEventListener('load', () => void register());
-  }
+  void firstScreenShown.then(() =>
+    navigator.serviceWorker.register('sw.js').catch(() => undefined),
+  );
 }

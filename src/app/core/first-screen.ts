@@ -10,12 +10,18 @@ const frame = () => new Promise((done) => requestAnimationFrame(done));
  * Hands the static first screen over to the app: it stops taking taps once the app's first
  * screen is in the page, and goes once that screen has entered and drawn its pictures, so
  * the same pixels stay on the screen. A tap on the static "Get Started" is carried out then.
+ * Resolves once the app's own screen shows.
  */
-export function handOverFirstScreen(document: Document, app: Promise<ApplicationRef>): void {
+export function handOverFirstScreen(
+  document: Document,
+  app: Promise<ApplicationRef>,
+): Promise<void> {
   const staticScreen = document.getElementById(FIRST_SCREEN_ID);
   if (!staticScreen) {
-    return;
+    return Promise.resolve();
   }
+  let handedOver!: () => void;
+  const done = new Promise<void>((resolve) => (handedOver = resolve));
   // Screens that hold other screens (the tab shell) are not the one the user sees.
   const isLeaf = (event: Event) =>
     event.target instanceof HTMLElement &&
@@ -48,10 +54,12 @@ export function handOverFirstScreen(document: Document, app: Promise<Application
     await frame();
     const tapped = staticScreen.getAttribute('data-tapped');
     staticScreen.remove();
+    handedOver();
     if (tapped?.startsWith('#/') && page.localName === 'app-welcome-page') {
       const appRef = await app;
       void appRef.injector.get(Router).navigateByUrl(tapped.slice(1));
     }
   };
   document.addEventListener('ionViewDidEnter', didEnter, true);
+  return done;
 }
