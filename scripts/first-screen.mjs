@@ -34,7 +34,7 @@ export function welcomeMarkup() {
     throw new Error('first screen: the welcome template is not one <ion-content>');
   }
   const markup = content
-    .replace(/<app-brand-mark\s*\/>/g, brandMark().template)
+    .replace(/<app-brand-mark\s*\/>/g, () => brandMark().template)
     .replace(/routerLink="\/([^"]*)"/g, 'href="#/$1"')
     .replace(/<!--[\s\S]*?-->/g, '')
     // The app's own copy keeps the ids while both are in the page.

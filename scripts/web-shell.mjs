@@ -35,27 +35,7 @@ function filesBelow(dir) {
   });
 }
 
-/** The chunks a component's code needs: the one defining its selector and what it imports. */
-function chunksOf(dir, scripts, selector) {
-  const defines = new RegExp(`selectors:\\[\\[["'\`]${selector}["'\`]\\]\\]`);
-  const start = scripts.find((file) => defines.test(readFileSync(join(dir, file), 'utf8')));
-  if (!start) {
-    throw new Error(`no chunk defines ${selector}`);
-  }
-  const found = new Set();
-  const visit = (file) => {
-    if (found.has(file)) return;
-    found.add(file);
-    const code = readFileSync(join(dir, file), 'utf8');
-    for (const [, imported] of code.matchAll(/(?:from|import)\s*"\.\/([\w.-]+\.js)"/g)) {
-      visit(imported);
-    }
-  };
-  visit(start);
-  return found;
-}
-
-/** What main loads by itself, so the preload list can leave it out. */
+/** A chunk and every chunk it imports, statically. */
 function staticClosure(dir, file, found = new Set()) {
   if (found.has(file)) return found;
   found.add(file);
@@ -64,6 +44,16 @@ function staticClosure(dir, file, found = new Set()) {
     staticClosure(dir, imported, found);
   }
   return found;
+}
+
+/** The chunks a component's code needs: the one defining its selector and what it imports. */
+function chunksOf(dir, scripts, selector) {
+  const defines = new RegExp(`selectors:\\[\\[["'\`]${selector}["'\`]\\]\\]`);
+  const start = scripts.find((file) => defines.test(readFileSync(join(dir, file), 'utf8')));
+  if (!start) {
+    throw new Error(`no chunk defines ${selector}`);
+  }
+  return staticClosure(dir, start);
 }
 
 const short = (text) => createHash('sha256').update(text).digest('hex').slice(0, 8).toUpperCase();
@@ -92,8 +82,8 @@ function finishIndex(dir, apiHost, qrServiceUrl) {
     ]),
   ].filter((file) => !loaded.has(file));
   const boot = readFileSync(new URL('./boot.js', import.meta.url), 'utf8')
-    .replace('__MAIN__', JSON.stringify(main))
-    .replace('__DASHBOARD_CHUNKS__', JSON.stringify(dashboard));
+    .replace('__MAIN__', () => JSON.stringify(main))
+    .replace('__DASHBOARD_CHUNKS__', () => JSON.stringify(dashboard));
   const bootFile = `boot-${short(boot)}.js`;
   writeFileSync(join(dir, bootFile), boot);
 
@@ -127,8 +117,8 @@ function finishIndex(dir, apiHost, qrServiceUrl) {
   }
   index = index
     .replace(charset, (tag) => `${tag}\n    ${policy}`)
-    .replace('</head>', `  ${head}\n  </head>`)
-    .replace('<body>', `<body>\n    ${firstScreenHtml()}`);
+    .replace('</head>', () => `  ${head}\n  </head>`)
+    .replace('<body>', () => `<body>\n    ${firstScreenHtml()}`);
   writeFileSync(indexPath, index);
 }
 
