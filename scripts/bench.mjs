@@ -1,9 +1,15 @@
 // Builds the production app, serves it with the sandbox backend (compressed, on loopback)
-// and prints one JSON line per route: compressed JavaScript and CSS bytes, request count,
-// and the Lighthouse mobile figures (simulated throttling). BENCH_DETAIL=1 also lists
-// every request on stderr.
+// and prints one JSON line per route and visit: compressed JavaScript and CSS bytes, request
+// count, the Lighthouse mobile figures (simulated throttling) and, for a repeat visit with
+// the service worker installed, the bytes of the shell still taken from the network. Every
+// figure is the median of BENCH_RUNS runs (3), each in a fresh browser profile.
+//
+// BENCH_PORT (8877) is the sandbox's port, the next one Chromium's debugging port.
+// BENCH_WWW=DIR measures an existing build (its API at BENCH_PORT) instead of building.
+// BENCH_ROUTES (/welcome,/dashboard/home) and BENCH_VISITS (cold,repeat) pick what to measure.
+// BENCH_DETAIL=1 lists every request of every run on stderr.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -15,6 +21,7 @@ import { startSandbox } from './sandbox-process.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8877);
 const DEBUG_PORT = PORT + 1;
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const OUT = '.bench/www';
 const origin = `http://127.0.0.1:${PORT}`;
 
@@ -24,38 +31,53 @@ if (!executablePath) {
   process.exit(1);
 }
 
-const build = spawnSync('node', ['scripts/build.mjs', `--output-path=${OUT}`], {
-  stdio: ['ignore', 'ignore', 'inherit'],
-  env: {
-    ...process.env,
-    ZELMORA_API_HOST: `${origin}/api`,
-    ZELMORA_QR_SERVICE_URL: `${origin}/qr`,
-  },
-});
-if (build.status !== 0) {
-  process.exit(build.status ?? 1);
+let wwwDir = process.env.BENCH_WWW;
+if (!wwwDir) {
+  const build = spawnSync('node', ['scripts/build.mjs', `--output-path=${OUT}`], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      ZELMORA_API_HOST: `${origin}/api`,
+      ZELMORA_QR_SERVICE_URL: `${origin}/qr`,
+    },
+  });
+  if (build.status !== 0) {
+    process.exit(build.status ?? 1);
+  }
+  wwwDir = `${OUT}/browser`;
 }
 
-/** A cold browser for each route; a signed-in route finds its token already stored. */
-async function measure(route, url, token) {
+const isShell = (url) => url.startsWith(`${origin}/`) && !url.startsWith(`${origin}/api`);
+
+/** One Lighthouse run in a fresh profile; a repeat visit first lets the worker install. */
+async function run(route, token, repeat) {
+  const profile = mkdtempSync(join(tmpdir(), 'zelmora-bench-'));
   // A persistent context is the browser's default one, the one Lighthouse opens its tab in.
-  const browser = await chromium.launchPersistentContext(
-    mkdtempSync(join(tmpdir(), 'zelmora-bench-')),
-    {
-      executablePath,
-      args: [`--remote-debugging-port=${DEBUG_PORT}`],
-      // The app's worker would answer from its cache and hide the transfer.
-      serviceWorkers: 'block',
-    },
-  );
+  const browser = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    args: [`--remote-debugging-port=${DEBUG_PORT}`],
+    // On a first visit the worker's install would fetch the shell beside the page.
+    serviceWorkers: repeat ? 'allow' : 'block',
+  });
   try {
+    const page = await browser.newPage();
+    await page.goto(`${origin}/manifest.webmanifest`);
     if (token) {
-      const page = await browser.newPage();
-      await page.goto(`${origin}/manifest.webmanifest`);
       await page.evaluate((value) => localStorage.setItem('token', value), token);
-      await page.close();
     }
-    const result = await lighthouse(url, {
+    if (repeat) {
+      await page.goto(`${origin}/`);
+      // The worker has cached the shell once it controls the page (it claims it on activation).
+      await page.waitForFunction(
+        () => navigator.serviceWorker.controller?.state === 'activated',
+        undefined,
+        {
+          timeout: 60_000,
+        },
+      );
+    }
+    await page.close();
+    const result = await lighthouse(`${origin}/`, {
       port: DEBUG_PORT,
       output: 'json',
       logLevel: 'error',
@@ -66,38 +88,67 @@ async function measure(route, url, token) {
     const requests = audits['network-requests'].details.items;
     if (process.env.BENCH_DETAIL) {
       for (const item of requests) {
-        console.error(route, item.transferSize, item.resourceType, item.url.split('?')[0]);
+        console.error(
+          route,
+          repeat ? 'repeat' : 'cold',
+          item.transferSize,
+          item.resourceType,
+          item.url.split('?')[0],
+        );
       }
     }
-    const bytes = (type) =>
-      requests
-        .filter((item) => item.resourceType === type)
-        .reduce((sum, item) => sum + item.transferSize, 0);
+    const bytes = (test) => requests.filter(test).reduce((sum, item) => sum + item.transferSize, 0);
     return {
-      route,
-      jsBytes: bytes('Script'),
-      cssBytes: bytes('Stylesheet'),
+      jsBytes: bytes((item) => item.resourceType === 'Script'),
+      cssBytes: bytes((item) => item.resourceType === 'Stylesheet'),
+      shellNetworkBytes: bytes((item) => isShell(item.url)),
       requests: requests.length,
       performance: Math.round(categories.performance.score * 100),
       fcpMs: Math.round(audits['first-contentful-paint'].numericValue),
       lcpMs: Math.round(audits['largest-contentful-paint'].numericValue),
       tbtMs: Math.round(audits['total-blocking-time'].numericValue),
+      cls: Number(audits['cumulative-layout-shift'].numericValue.toFixed(3)),
     };
   } finally {
     await browser.close();
+    rmSync(profile, { recursive: true, force: true });
   }
 }
 
-const sandbox = await startSandbox({ port: PORT, wwwDir: `${OUT}/browser` });
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+async function measure(route, token, repeat) {
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) {
+    runs.push(await run(route, token, repeat));
+  }
+  const figures = Object.fromEntries(
+    Object.keys(runs[0]).map((key) => [key, median(runs.map((r) => r[key]))]),
+  );
+  const line = { route, visit: repeat ? 'repeat' : 'cold', runs: RUNS, ...figures };
+  line.lcpRunsMs = runs.map((r) => r.lcpMs);
+  console.log(JSON.stringify(line));
+}
+
+const sandbox = await startSandbox({ port: PORT, wwwDir });
 try {
-  console.log(JSON.stringify(await measure('/welcome', `${origin}/`)));
   const signIn = await fetch(`${origin}/api/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ email: 'demo@zelmora.test', password: 'demo1234' }),
   });
   const { token } = await signIn.json();
-  console.log(JSON.stringify(await measure('/dashboard/home', `${origin}/`, token)));
+  const routes = (process.env.BENCH_ROUTES ?? '/welcome,/dashboard/home').split(',');
+  const visits = (process.env.BENCH_VISITS ?? 'cold,repeat').split(',');
+  for (const visit of visits) {
+    for (const route of routes) {
+      await measure(route, route === '/welcome' ? undefined : token, visit === 'repeat');
+    }
+  }
 } finally {
   sandbox.stop();
 }

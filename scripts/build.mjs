@@ -53,7 +53,6 @@ if (result.status !== 0) {
 }
 // A folder given on the command line gets the builder's own browser/ subfolder.
 const outputArg = process.argv.find((arg) => arg.startsWith('--output-path='));
-finishWebShell(outputArg ? `${outputArg.split('=')[1]}/browser` : 'www', apiHost, qrServiceUrl);
-await import('./precompress.mjs').then(({ precompress }) =>
-  precompress(outputArg ? `${outputArg.split('=')[1]}/browser` : 'www'),
-);
+const webDir = outputArg ? `${outputArg.split('=')[1]}/browser` : 'www';
+await finishWebShell(webDir, apiHost, qrServiceUrl);
+await import('./precompress.mjs').then(({ precompress }) => precompress(webDir));

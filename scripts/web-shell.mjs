@@ -1,8 +1,13 @@
-// After the build: the Content-Security-Policy in index.html and the service worker that
-// keeps the app shell (the built files only; never an API reply) for offline starts.
+// After the build: the static first screen, the boot script and the preloads in index.html,
+// the Content-Security-Policy, and the service worker (Workbox) that keeps the built shell
+// for offline starts, never an API reply.
 import { createHash } from 'node:crypto';
-import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
+
+import { generateSW } from 'workbox-build';
+
+import { firstScreenCss, firstScreenHtml } from './first-screen.mjs';
 
 export function contentSecurityPolicy(apiHost, qrServiceUrl) {
   const api = new URL(apiHost).origin;
@@ -30,32 +35,131 @@ function filesBelow(dir) {
   });
 }
 
-const SKIPPED =
-  /^(sw\.js|stats\.json|3rdpartylicenses\.txt|prerendered-routes\.json)$|\.map$|^svg\//;
-
-export function finishWebShell(dir, apiHost, qrServiceUrl) {
-  const indexPath = join(dir, 'index.html');
-  const index = readFileSync(indexPath, 'utf8');
-  const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(apiHost, qrServiceUrl)}">`;
-  const charset = /<meta charset="utf-8"\s*\/?>/i;
-  if (!charset.test(index)) {
-    throw new Error(`no charset meta in ${indexPath} to put the policy after`);
+/** A chunk and every chunk it imports, statically. */
+function staticClosure(dir, file, found = new Set()) {
+  if (found.has(file)) return found;
+  found.add(file);
+  const code = readFileSync(join(dir, file), 'utf8');
+  for (const [, imported] of code.matchAll(/(?:from|import)\s*"\.\/([\w.-]+\.js)"/g)) {
+    staticClosure(dir, imported, found);
   }
-  writeFileSync(
-    indexPath,
-    index.replace(charset, (tag) => `${tag}\n    ${meta}`),
-  );
+  return found;
+}
 
-  const shell = filesBelow(dir)
-    .map((file) => relative(dir, file).split(sep).join('/'))
-    .filter((file) => !SKIPPED.test(file))
-    .sort();
-  const version = createHash('sha256')
-    .update(shell.map((file) => file + readFileSync(join(dir, file)).length).join('\n'))
-    .digest('hex')
-    .slice(0, 16);
-  const worker = readFileSync(new URL('./sw.template.js', import.meta.url), 'utf8')
-    .replace('__VERSION__', version)
-    .replace('__SHELL__', JSON.stringify(['./', ...shell.filter((file) => file !== 'index.html')]));
-  writeFileSync(join(dir, 'sw.js'), worker);
+/** The chunks a component's code needs: the one defining its selector and what it imports. */
+function chunksOf(dir, scripts, selector) {
+  const defines = new RegExp(`selectors:\\[\\[["'\`]${selector}["'\`]\\]\\]`);
+  const start = scripts.find((file) => defines.test(readFileSync(join(dir, file), 'utf8')));
+  if (!start) {
+    throw new Error(`no chunk defines ${selector}`);
+  }
+  return staticClosure(dir, start);
+}
+
+const short = (text) => createHash('sha256').update(text).digest('hex').slice(0, 8).toUpperCase();
+
+/** The Poppins faces the first screen draws: the brand mark, the text and the button. */
+const FIRST_SCREEN_FONTS =
+  /^poppins-latin-(700-italic|300-italic|400-normal|600-normal)-\w+\.woff2$/;
+
+function finishIndex(dir, apiHost, qrServiceUrl) {
+  const indexPath = join(dir, 'index.html');
+  let index = readFileSync(indexPath, 'utf8');
+  const files = filesBelow(dir).map((file) => relative(dir, file).split(sep).join('/'));
+  const scripts = files.filter((file) => /^[\w-]+\.js$/.test(file));
+  const mainTag = /<script src="(main-[\w-]+\.js)" type="module"><\/script>/.exec(index);
+  if (!mainTag) {
+    throw new Error(`no main script in ${indexPath}`);
+  }
+  const main = mainTag[1];
+  // The boot script starts main once the first screen is drawn.
+  index = index.replace(mainTag[0], '');
+  const loaded = staticClosure(dir, main);
+  const dashboard = [
+    ...new Set([
+      ...chunksOf(dir, scripts, 'app-tabs-page'),
+      ...chunksOf(dir, scripts, 'app-home-page'),
+    ]),
+  ].filter((file) => !loaded.has(file));
+  const boot = readFileSync(new URL('./boot.js', import.meta.url), 'utf8')
+    .replace('__MAIN__', () => JSON.stringify(main))
+    .replace('__DASHBOARD_CHUNKS__', () => JSON.stringify(dashboard));
+  const bootFile = `boot-${short(boot)}.js`;
+  writeFileSync(join(dir, bootFile), boot);
+
+  const fonts = files.filter((file) => FIRST_SCREEN_FONTS.test(file.split('/').pop()));
+  if (fonts.length !== 4) {
+    throw new Error(`expected the first screen's four Poppins faces, found ${fonts.join(', ')}`);
+  }
+  // The global styles go inline too: no request stands between the page and its first paint.
+  const stylesheet = /<link rel="stylesheet" href="(styles-[\w-]+\.css)"\s*\/?>/.exec(index);
+  if (!stylesheet) {
+    throw new Error(`no global stylesheet in ${indexPath}`);
+  }
+  const globalCss = readFileSync(join(dir, stylesheet[1]), 'utf8').replace(
+    /\/\*# sourceMappingURL=.*?\*\//,
+    '',
+  );
+  index = index.replace(stylesheet[0], '');
+  rmSync(join(dir, stylesheet[1]));
+  const head = [
+    `<style>${globalCss}</style>`,
+    ...fonts.map(
+      (file) => `<link rel="preload" href="${file}" as="font" type="font/woff2" crossorigin>`,
+    ),
+    `<style>${firstScreenCss()}</style>`,
+    `<script src="${bootFile}"></script>`,
+  ].join('\n    ');
+  const policy = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(apiHost, qrServiceUrl)}">`;
+  const charset = /<meta charset="utf-8"\s*\/?>/i;
+  if (!charset.test(index) || !index.includes('</head>') || !index.includes('<body>')) {
+    throw new Error(`${indexPath} lacks the charset meta, </head> or <body>`);
+  }
+  index = index
+    .replace(charset, (tag) => `${tag}\n    ${policy}`)
+    .replace('</head>', () => `  ${head}\n  </head>`)
+    .replace('<body>', () => `<body>\n    ${firstScreenHtml()}`);
+  writeFileSync(indexPath, index);
+}
+
+/** Precaches the built shell; answers nothing else, an address with a query above all. */
+async function writeServiceWorker(dir) {
+  copyFileSync(new URL('./sw-cleanup.js', import.meta.url), join(dir, 'sw-cleanup.js'));
+  const { warnings } = await generateSW({
+    globDirectory: dir,
+    globPatterns: ['**/*.{html,js,css,woff2,svg,png,ico,webmanifest}'],
+    // Ionicons' own files are not used (icons are bundled); the rest is not part of the shell.
+    globIgnores: [
+      'sw.js',
+      'sw-cleanup.js',
+      'svg/**',
+      '**/*.map',
+      '**/*.br',
+      '**/*.gz',
+      'stats.json',
+      '3rdpartylicenses.txt',
+    ],
+    swDest: join(dir, 'sw.js'),
+    // Names with a build hash need no revision of their own.
+    dontCacheBustURLsMatching: /-[\w]{8}\.\w+$/,
+    ignoreURLParametersMatching: [],
+    directoryIndex: 'index.html',
+    cleanupOutdatedCaches: true,
+    // The first visit's page comes under the worker; a new version waits for the next start.
+    clientsClaim: true,
+    skipWaiting: false,
+    inlineWorkboxRuntime: true,
+    mode: 'production',
+    sourcemap: false,
+    cacheId: 'zelmora',
+    importScripts: ['sw-cleanup.js'],
+  });
+  for (const warning of warnings) {
+    console.warn(`service worker: ${warning}`);
+  }
+}
+
+export async function finishWebShell(dir, apiHost, qrServiceUrl) {
+  finishIndex(dir, apiHost, qrServiceUrl);
+  await writeServiceWorker(dir);
 }

@@ -4,6 +4,7 @@ import { Capacitor } from '@capacitor/core';
 
 import { App } from './app/app';
 import { appConfig } from './app/app.config';
+import { handOverFirstScreen } from './app/core/first-screen';
 import { settings } from './app/core/settings';
 
 if (settings.production) {
@@ -11,11 +12,14 @@ if (settings.production) {
 }
 
 // Start-up failures are not shown to the user.
-bootstrapApplication(App, appConfig).catch(() => undefined);
+const app = bootstrapApplication(App, appConfig);
+app.catch(() => undefined);
+const firstScreenShown = handOverFirstScreen(document, app);
 
 // The installed web app keeps its shell for offline starts; a phone build ships it inside.
+// The worker's download of the shell waits until the first screen is the app's own.
 if (settings.production && 'serviceWorker' in navigator && !Capacitor.isNativePlatform()) {
-  window.addEventListener('load', () => {
-    navigator.serviceWorker.register('sw.js').catch(() => undefined);
-  });
+  void firstScreenShown.then(() =>
+    navigator.serviceWorker.register('sw.js').catch(() => undefined),
+  );
 }
