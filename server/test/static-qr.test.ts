@@ -27,7 +27,7 @@ before(async () => {
     `<!doctype html><meta http-equiv="Content-Security-Policy" content="${POLICY.replaceAll("'", '&#39;')}">` +
       `<title>Zelmora</title>${'<p>hi</p>'.repeat(200)}`,
   );
-  writeFileSync(join(www, 'main-AB12CD34.js'), bundle);
+  writeFileSync(join(www, 'chunk-aB1_cD-4.js'), bundle);
   writeFileSync(join(www, 'media', 'font-ZZ99YY88.woff2'), Buffer.alloc(2048, 7));
   precompress(www);
   t = await startTestServer({ wwwDir: www });
@@ -49,7 +49,7 @@ describe('the built app', () => {
     const etag = (await rawGet('/', 'br')).etag ?? '';
     assert.equal((await rawGet('/', 'br', { 'if-none-match': etag })).status, 304);
 
-    const js = await get('/main-AB12CD34.js');
+    const js = await get('/chunk-aB1_cD-4.js');
     assert.match(
       js.headers.get('content-type') ?? '',
       /^(text|application)\/javascript; charset=utf-8$/i,
@@ -66,18 +66,18 @@ describe('the built app', () => {
       ['gzip', 'gzip', gunzipSync],
       ['br;q=0, gzip', 'gzip', gunzipSync],
     ] as const) {
-      const response = await rawGet('/main-AB12CD34.js', accept);
+      const response = await rawGet('/chunk-aB1_cD-4.js', accept);
       assert.equal(response.encoding, expected, accept);
       assert.ok(response.body.length < bundle.length / 10);
       assert.equal(decode(response.body).toString(), bundle);
     }
-    const plain = await rawGet('/main-AB12CD34.js', 'identity');
+    const plain = await rawGet('/chunk-aB1_cD-4.js', 'identity');
     assert.equal(plain.encoding, undefined);
     assert.equal(plain.body.toString(), bundle);
   });
 
   test('security headers: the page policy plus frame-ancestors, and the rest', async () => {
-    for (const path of ['/', '/main-AB12CD34.js', '/api/app-version']) {
+    for (const path of ['/', '/chunk-aB1_cD-4.js', '/api/app-version']) {
       const headers = (await get(path)).headers;
       assert.deepEqual(
         directives(headers.get('content-security-policy') ?? ''),
