@@ -171,9 +171,14 @@ export function layoutFaults(page: Page): Promise<string[]> {
 
     // The part of an element its clipping ancestors let through; scrolling ones clip only across.
     type Box = { left: number; right: number; top: number; bottom: number };
-    const visibleBox = (el: Element): Box => {
+    const visibleBox = (el: Element, grow = 0): Box => {
       const r = el.getBoundingClientRect();
-      const box = { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+      const box = {
+        left: r.left - grow,
+        right: r.right + grow,
+        top: r.top - grow,
+        bottom: r.bottom + grow,
+      };
       for (let a = parentOf(el); a; a = parentOf(a)) {
         const s = getComputedStyle(a);
         const paint = /paint|strict|content/.test(s.contain);
@@ -217,7 +222,7 @@ export function layoutFaults(page: Page): Promise<string[]> {
     }
 
     // Text: inside its box, not clipped, no word broken, not over other text.
-    const lines: { node: Text; box: DOMRect }[] = [];
+    const lines: { node: Text; box: DOMRect; bar: boolean }[] = [];
     for (const el of shown) {
       for (const node of Array.from(el.childNodes)) {
         if (node.nodeType !== Node.TEXT_NODE || !node.textContent?.trim()) {
@@ -246,7 +251,11 @@ export function layoutFaults(page: Page): Promise<string[]> {
           faults.add(`word broken across lines: ${what}`);
         }
         for (const r of rects) {
-          lines.push({ node: node as Text, box: r });
+          lines.push({
+            node: node as Text,
+            box: r,
+            bar: !!el.closest('ion-header, ion-footer, ion-tab-bar'),
+          });
           // Only the bottom edge may hold text that scrolls away under the tab bar.
           if (r.bottom > 0 && r.top < H && unsafe({ ...r.toJSON(), bottom: 0 })) {
             faults.add(`text in the notch's or corners' area: ${what}`);
@@ -258,7 +267,8 @@ export function layoutFaults(page: Page): Promise<string[]> {
       for (let j = i + 1; j < lines.length; j++) {
         const a = lines[i];
         const b = lines[j];
-        if (a.node === b.node) {
+        // Content scrolls under the bars; footers hide it, the tab bar is drawn over it.
+        if (a.node === b.node || a.bar !== b.bar) {
           continue;
         }
         const x = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
@@ -315,10 +325,6 @@ export function layoutFaults(page: Page): Promise<string[]> {
           faults.add(`under a toast: ${describe(el)}`);
         }
       }
-      const v = visibleBox(el);
-      if (v.right - v.left < r.width - 1 && !el.closest('ion-segment')) {
-        faults.add(`control clipped: ${describe(el)}`);
-      }
     }
     const hitAt = (x: number, y: number): Element | null => {
       let hit = document.elementFromPoint(x, y);
@@ -344,6 +350,21 @@ export function layoutFaults(page: Page): Promise<string[]> {
       }
       return hit;
     };
+    /** Whether an ancestor cuts the control, or its glow, short. */
+    const clipped = (el: Element): boolean => {
+      const r = el.getBoundingClientRect();
+      const glow = getComputedStyle(el)
+        .boxShadow.replace(/rgba?\([^)]*\)/g, '')
+        .match(/-?[\d.]+px/g)
+        ?.map(parseFloat);
+      const spread = glow
+        ? Math.max(Math.abs(glow[0]), Math.abs(glow[1])) + glow[2] + (glow[3] ?? 0)
+        : 0;
+      const v = visibleBox(el, spread);
+      return (
+        v.right - v.left < r.width + 2 * spread - 1 || v.bottom - v.top < r.height + 2 * spread - 1
+      );
+    };
     const scrolled: [Element, number][] = [];
     for (const el of elements) {
       if (el.scrollTop > 0) {
@@ -352,9 +373,14 @@ export function layoutFaults(page: Page): Promise<string[]> {
     }
     for (const el of controls) {
       let outcome = reachable(el);
-      if (outcome !== true) {
+      let cut = clipped(el);
+      if (outcome !== true || cut) {
         el.scrollIntoView({ block: 'center', inline: 'nearest', behavior: 'instant' });
         outcome = reachable(el);
+        cut = clipped(el);
+      }
+      if (cut && !el.closest('ion-segment')) {
+        faults.add(`control clipped: ${describe(el)}`);
       }
       if (outcome !== true) {
         faults.add(
