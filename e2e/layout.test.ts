@@ -84,6 +84,10 @@ test.describe('layout on phones', () => {
             backend,
             checkpoint: async (state) => {
               states++;
+              // A shown toast follows a screen that changed under it within a few frames.
+              if ((await page.locator('ion-toast').count()) > 0) {
+                await page.waitForTimeout(400);
+              }
               await animationsSettled(page);
               for (const zoom of ZOOMS) {
                 await textZoom(page, zoom);

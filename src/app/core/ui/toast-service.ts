@@ -11,7 +11,7 @@ export type ToastMessage = unknown;
 /** Height kept free for a toast above its anchor: a two-line toast at a large text size. */
 const TOAST_ROOM_PX = 80;
 /** How often a shown toast checks that the screen under it has not moved its controls. */
-const FOLLOW_MS = 150;
+const FOLLOW_MS = 100;
 
 @Injectable({ providedIn: 'root' })
 export class ToastService {
@@ -31,11 +31,11 @@ export class ToastService {
 
   /**
    * Shown at once, at the bottom but above the tab bar or footer and any control near
-   * them; a newer toast is drawn in front of one still shown. A swipe dismisses it.
+   * them, and kept there while the screen under it changes; a newer toast is drawn in
+   * front of one still shown. A swipe dismisses it.
    */
   private show(message: ToastMessage, color: string, icon: string): void {
     closeKeyboard();
-    const start = toastAnchor();
     void this.toasts
       .create({
         message: toastText(message),
@@ -43,12 +43,14 @@ export class ToastService {
         icon,
         duration: TOAST_DURATION_MS,
         position: 'bottom',
-        positionAnchor: start.element,
         swipeGesture: 'vertical',
       })
-      .then(async (toast) => {
-        await toast.present();
-        followScreen(toast, start.floor);
+      .then((toast) => {
+        // Placed by the service rather than Ionic's anchor, which is read once and loses
+        // its place when the footer it rests on goes away.
+        place(toast);
+        followScreen(toast);
+        return toast.present();
       })
       .catch(() => undefined);
   }
@@ -99,40 +101,48 @@ export function toastFloor(
 const CONTROLS =
   'ion-button, button, a[href], ion-input, ion-textarea, ion-input-otp, ion-segment-button, [role="button"]';
 
-/** The element a toast shown now rests on, and the height of its top edge. */
-function toastAnchor(): { element: HTMLElement | undefined; floor: number } {
+/** How far above its own resting place (the window's bottom) a toast shown now must sit. */
+function toastLift(): number {
   const shown = (el: Element): boolean => {
     const r = el.getBoundingClientRect();
     return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
   };
+  const rest = innerHeight - safeAreaBottom();
   const pages = Array.from(document.querySelectorAll('.ion-page:not(.ion-page-hidden)')).filter(
-    (page) => page.tagName !== 'ION-TOAST' && shown(page),
+    shown,
   );
-  const bars = Array.from(document.querySelectorAll<HTMLElement>('ion-footer, ion-tab-bar'))
+  const bars = Array.from(document.querySelectorAll('ion-footer, ion-tab-bar'))
     .filter(shown)
-    .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top);
-  const base = bars[0];
+    .map((bar) => bar.getBoundingClientRect().top);
   const controls = pages
-    .flatMap((page) => Array.from(page.querySelectorAll<HTMLElement>(CONTROLS)))
-    .filter((el) => !el.closest('ion-footer, ion-tab-bar') && shown(el));
-  const { floor, index } = toastFloor(
-    base ? base.getBoundingClientRect().top : innerHeight,
-    controls.map((el) => el.getBoundingClientRect()),
-    TOAST_ROOM_PX,
-  );
-  return { element: index >= 0 ? controls[index] : base, floor };
+    .flatMap((page) => Array.from(page.querySelectorAll(CONTROLS)))
+    .filter((el) => !el.closest('ion-footer, ion-tab-bar') && shown(el))
+    .map((el) => el.getBoundingClientRect());
+  const { floor } = toastFloor(Math.min(rest, ...bars), controls, TOAST_ROOM_PX);
+  return Math.min(0, floor - rest);
+}
+
+function safeAreaBottom(): number {
+  const probe = document.createElement('div');
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;pointer-events:none;height:var(--ion-safe-area-bottom, 0px)';
+  document.body.append(probe);
+  const height = probe.getBoundingClientRect().height;
+  probe.remove();
+  return height;
+}
+
+function place(toast: HTMLIonToastElement): void {
+  const lift = toastLift();
+  toast.style.transform = lift === 0 ? '' : `translateY(${lift}px)`;
 }
 
 /** Moves a shown toast along when the screen under it changes (a new screen, a new footer). */
-function followScreen(toast: HTMLIonToastElement, floor: number): void {
+function followScreen(toast: HTMLIonToastElement): void {
   toast.style.transition = 'transform 150ms ease-out';
-  const timer = setInterval(() => {
-    const now = toastAnchor().floor;
-    toast.style.transform = now === floor ? '' : `translateY(${now - floor}px)`;
-  }, FOLLOW_MS);
+  const timer = setInterval(() => place(toast), FOLLOW_MS);
   void toast.onDidDismiss().then(() => clearInterval(timer));
 }
-
 function closeKeyboard(): void {
   const focused = document.activeElement;
   if (focused instanceof HTMLElement) {
