@@ -292,10 +292,10 @@ export function layoutFaults(page: Page): Promise<string[]> {
       const range = document.createRange();
       range.selectNodeContents(label ?? gauge);
       const t = range.getBoundingClientRect();
-      const size = parseFloat(getComputedStyle(label ?? gauge).fontSize);
       const halfWidth = Math.max(t.right - (g.left + g.width / 2), g.left + g.width / 2 - t.left);
-      // Inner edge of the white ring: radius 59.5 less half its width 12.
-      if (Math.hypot(halfWidth, size * 0.36) > 53.5 * scale + 0.5) {
+      // Digits stand about half the text's line box tall; the disc ends at the white ring's
+      // inner edge (radius 59.5 less half its width 12).
+      if (Math.hypot(halfWidth, t.height / 4) > 53.5 * scale + 0.5) {
         faults.add(`gauge text past its disc: "${label?.textContent?.trim()}"`);
       }
     }
