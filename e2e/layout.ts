@@ -213,6 +213,17 @@ export function layoutFaults(page: Page): Promise<string[]> {
       return false;
     };
 
+    const hitAt = (x: number, y: number): Element | null => {
+      let hit = document.elementFromPoint(x, y);
+      while (hit?.shadowRoot) {
+        const inner = hit.shadowRoot.elementFromPoint(x, y);
+        if (!inner || inner === hit) {
+          break;
+        }
+        hit = inner;
+      }
+      return hit;
+    };
     // Nothing wider than the window.
     for (const el of shown) {
       const v = visibleBox(el);
@@ -257,7 +268,11 @@ export function layoutFaults(page: Page): Promise<string[]> {
             bar: !!el.closest('ion-header, ion-footer, ion-tab-bar'),
           });
           // Only the bottom edge may hold text that scrolls away under the tab bar.
-          if (r.bottom > 0 && r.top < H && unsafe({ ...r.toJSON(), bottom: 0 })) {
+          const onTop = (() => {
+            const hit = hitAt((r.left + r.right) / 2, (r.top + r.bottom) / 2);
+            return !hit || contains(el, hit) || contains(hit, el);
+          })();
+          if (r.bottom > 0 && r.top < H && onTop && unsafe({ ...r.toJSON(), bottom: 0 })) {
             faults.add(`text in the notch's or corners' area: ${what}`);
           }
         }
@@ -326,17 +341,6 @@ export function layoutFaults(page: Page): Promise<string[]> {
         }
       }
     }
-    const hitAt = (x: number, y: number): Element | null => {
-      let hit = document.elementFromPoint(x, y);
-      while (hit?.shadowRoot) {
-        const inner = hit.shadowRoot.elementFromPoint(x, y);
-        if (!inner || inner === hit) {
-          break;
-        }
-        hit = inner;
-      }
-      return hit;
-    };
     const reachable = (el: Element) => {
       const r = el.getBoundingClientRect();
       const x = r.left + r.width / 2;

@@ -148,7 +148,7 @@ function fitLabel(label: HTMLElement): void {
   // Digits and "%" stand about 0.72 of the font size tall.
   const glyphs = parseFloat(getComputedStyle(label).fontSize) * 0.72;
   const scale = fitScale(label.offsetWidth, glyphs, radius);
-  label.style.transform = scale < 1 ? `scale(${scale})` : '';
+  label.style.transform = `translate(-50%, -50%) scale(${scale})`;
 }
 
 function reducedMotion(): boolean {
