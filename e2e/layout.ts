@@ -272,7 +272,14 @@ export function layoutFaults(page: Page): Promise<string[]> {
             const hit = hitAt((r.left + r.right) / 2, (r.top + r.bottom) / 2);
             return !hit || contains(el, hit) || contains(hit, el);
           })();
-          if (r.bottom > 0 && r.top < H && onTop && unsafe({ ...r.toJSON(), bottom: 0 })) {
+          const seen = cut ? visibleBox(el) : r;
+          const part = {
+            left: Math.max(r.left, seen.left),
+            right: Math.min(r.right, seen.right),
+            top: r.top,
+            bottom: 0,
+          };
+          if (r.bottom > 0 && r.top < H && onTop && unsafe(part)) {
             faults.add(`text in the notch's or corners' area: ${what}`);
           }
         }
