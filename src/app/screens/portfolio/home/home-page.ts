@@ -73,16 +73,16 @@ export class HomePage implements OnInit {
   protected readonly user = signal<User | undefined>(undefined);
   protected readonly balance = signal<Balance | undefined>(undefined);
   protected readonly today = signal<ActivityEntry[] | undefined>(undefined);
-  protected readonly invesment = signal<UserInvestment[] | undefined>(undefined);
+  protected readonly investments = signal<UserInvestment[] | undefined>(undefined);
 
   protected readonly fullName = computed(() => {
     const user = this.user();
     return user ? `${asText(user.firts_name)} ${asText(user.last_name)}` : '';
   });
-  protected readonly active = computed(() => (this.invesment()?.length ?? 0) >= 1);
+  protected readonly active = computed(() => (this.investments()?.length ?? 0) >= 1);
   protected readonly total = computed(() => formatShortAmount(this.balance()?.amount ?? 0));
   protected readonly planLines = computed<PlanLine[]>(() =>
-    (this.invesment() ?? []).flatMap((plan) => {
+    (this.investments() ?? []).flatMap((plan) => {
       const rank = rankOf(plan);
       if (!isFiniteNumber(rank?.roi) || rank.roi >= 100) {
         return [];
@@ -115,14 +115,14 @@ export class HomePage implements OnInit {
   }
 
   private loadAll(): void {
-    this.fecthUser();
+    this.fetchUser();
     this.fetchBalance();
     this.fetchActivityToday();
-    this.fetchUserInvements();
+    this.fetchUserInvestments();
   }
 
   // A failed background load keeps what is shown.
-  private fecthUser(): void {
+  private fetchUser(): void {
     this.userService
       .user()
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -143,10 +143,10 @@ export class HomePage implements OnInit {
       .subscribe({ next: (list) => this.today.set(list), error: () => undefined });
   }
 
-  private fetchUserInvements(): void {
+  private fetchUserInvestments(): void {
     this.rankService
       .ranksUser()
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({ next: (list) => this.invesment.set(list), error: () => undefined });
+      .subscribe({ next: (list) => this.investments.set(list), error: () => undefined });
   }
 }

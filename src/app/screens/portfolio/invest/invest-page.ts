@@ -62,11 +62,11 @@ export class InvestPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly balance = signal<Balance | undefined>(undefined);
-  protected readonly invesment = signal<UserInvestment[] | undefined>(undefined);
+  protected readonly investments = signal<UserInvestment[] | undefined>(undefined);
 
   // The days left are counted when a list arrives, not while the screen stays open.
   protected readonly cards = computed<PlanCard[]>(() =>
-    (this.invesment() ?? []).map((plan) => ({
+    (this.investments() ?? []).map((plan) => ({
       plan,
       name: rankOf(plan)?.name,
       fill: progressFill(plan.percentage_paid),
@@ -98,7 +98,7 @@ export class InvestPage implements OnInit {
 
   private loadAll(): void {
     this.fetchBalance();
-    this.fetchUserInvements();
+    this.fetchUserInvestments();
   }
 
   // A failed background load keeps what is shown.
@@ -109,10 +109,10 @@ export class InvestPage implements OnInit {
       .subscribe({ next: (balance) => this.balance.set(balance), error: () => undefined });
   }
 
-  private fetchUserInvements(): void {
+  private fetchUserInvestments(): void {
     this.rankService
       .ranksUser()
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({ next: (list) => this.invesment.set(list), error: () => undefined });
+      .subscribe({ next: (list) => this.investments.set(list), error: () => undefined });
   }
 }

@@ -29,10 +29,10 @@ export class NotificationsPage implements OnInit {
   protected readonly notifications = signal<readonly Notification[]>([]);
 
   ngOnInit(): void {
-    this.fecthNotifications();
+    this.fetchNotifications();
   }
 
-  private fecthNotifications(): void {
+  private fetchNotifications(): void {
     this.userService
       .notifications()
       .pipe(takeUntilDestroyed(this.destroyRef))

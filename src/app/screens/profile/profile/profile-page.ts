@@ -61,7 +61,7 @@ export class ProfilePage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.fecthUser();
+    this.fetchUser();
   }
 
   /** The shell follows the signed-in flag to the welcome screen; nothing is sent. */
@@ -69,7 +69,7 @@ export class ProfilePage implements OnInit {
     void this.auth.logout();
   }
 
-  private fecthUser(): void {
+  private fetchUser(): void {
     this.userService
       .user()
       .pipe(takeUntilDestroyed(this.destroyRef))
