@@ -28,6 +28,7 @@ import { AsReceivedPipe, TextPipe } from '../../../core/format/format-pipes';
 import { formatAsReceived, isFiniteNumber } from '../../../core/format/decimal';
 import { asText } from '../../../core/format/text';
 import { CurrencyFormatter } from '../../../core/ui/currency-formatter';
+import { ButtonSpinner } from '../../../core/ui/button-spinner';
 import { PageHeader } from '../../../core/ui/page-header';
 import { ToastService } from '../../../core/ui/toast-service';
 import { purchaseFailureText } from './purchase-failure';
@@ -44,6 +45,7 @@ type Step = 1 | 2 | 3;
 @Component({
   selector: 'app-invest-simulated-page',
   imports: [
+    ButtonSpinner,
     IonContent,
     IonFooter,
     IonToolbar,

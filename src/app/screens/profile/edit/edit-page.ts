@@ -16,6 +16,7 @@ import { map } from 'rxjs';
 
 import { ProfileEdit, User } from '../../../api/records/user';
 import { UserService } from '../../../api/user-service';
+import { ButtonSpinner } from '../../../core/ui/button-spinner';
 import { PageHeader } from '../../../core/ui/page-header';
 import { ToastService } from '../../../core/ui/toast-service';
 
@@ -28,7 +29,7 @@ function fieldText(value: unknown): string {
 
 @Component({
   selector: 'app-edit-page',
-  imports: [IonContent, IonInput, IonButton, ReactiveFormsModule, PageHeader],
+  imports: [IonContent, IonInput, IonButton, ReactiveFormsModule, PageHeader, ButtonSpinner],
   templateUrl: './edit-page.html',
   styleUrl: './edit-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

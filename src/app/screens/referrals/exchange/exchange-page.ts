@@ -25,6 +25,8 @@ import { formatAsReceived, shiftDecimal } from '../../../core/format/decimal';
 import { ShortAmountPipe, TextPipe } from '../../../core/format/format-pipes';
 import { leadingDecimal, unformatCurrency } from '../../../core/ui/amount-text';
 import { CurrencyFormatter } from '../../../core/ui/currency-formatter';
+import { ButtonSpinner } from '../../../core/ui/button-spinner';
+import { InFlight } from '../../../core/ui/in-flight';
 import { PageHeader } from '../../../core/ui/page-header';
 import { refreshAfterDelay } from '../../../core/ui/refresh';
 import { ToastService } from '../../../core/ui/toast-service';
@@ -35,6 +37,7 @@ const AMOUNT_RULES = [Validators.required, Validators.maxLength(10)];
 @Component({
   selector: 'app-exchange-page',
   imports: [
+    ButtonSpinner,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -63,8 +66,10 @@ export class ExchangePage implements OnInit {
   protected readonly balance = signal<ReferralSummary | undefined>(undefined);
   protected readonly activity = signal<readonly ActivityEntry[] | undefined>(undefined);
 
+  /** An exchange on its way; a tap meanwhile is ignored, since the backend would apply both. */
+  protected readonly exchanging = new InFlight();
+
   private alive = true;
-  private exchanging = false;
 
   constructor() {
     addIcons({ chevronDownCircleOutline });
@@ -91,32 +96,29 @@ export class ExchangePage implements OnInit {
     }
   }
 
-  /**
-   * A tap while an exchange is in flight is ignored: the backend would apply both. The
-   * request is not cancelled on close, since the backend may already be applying it.
-   */
+  /** Not cancelled on close, since the backend may already be applying it. */
   protected exchange(): void {
-    if (this.exchanging) {
+    if (this.exchanging.busy()) {
       return;
     }
-    this.exchanging = true;
-    this.userService.exchangePips({ pipsAmount: this.exchangeConvert() }).subscribe({
-      next: () => undefined,
-      error: (failure: RequestFailure) => {
-        this.exchanging = false;
-        if (this.alive) {
-          this.toast.error(failureText(failure, 'message'));
-        }
-      },
-      complete: () => {
-        this.exchanging = false;
-        if (this.alive) {
-          this.toast.success('Pips exchanged successfully');
-          this.exchangeForm.setValue({ convert: '', get: '' });
-          this.loadAll();
-        }
-      },
-    });
+    this.userService
+      .exchangePips({ pipsAmount: this.exchangeConvert() })
+      .pipe(this.exchanging.track())
+      .subscribe({
+        next: () => undefined,
+        error: (failure: RequestFailure) => {
+          if (this.alive) {
+            this.toast.error(failureText(failure, 'message'));
+          }
+        },
+        complete: () => {
+          if (this.alive) {
+            this.toast.success('Pips exchanged successfully');
+            this.exchangeForm.setValue({ convert: '', get: '' });
+            this.loadAll();
+          }
+        },
+      });
   }
 
   protected handleRefresh(event: Event): void {

@@ -28,6 +28,7 @@ import { WalletService } from '../../../api/wallet-service';
 import { AsReceivedPipe, TextPipe } from '../../../core/format/format-pipes';
 import { asText } from '../../../core/format/text';
 import { copyTextReferral } from '../../../core/ui/clipboard';
+import { ButtonSpinner } from '../../../core/ui/button-spinner';
 import { PageHeader } from '../../../core/ui/page-header';
 import { ToastService } from '../../../core/ui/toast-service';
 
@@ -37,6 +38,7 @@ const HOME_DELAY_MS = 4000;
 @Component({
   selector: 'app-withdrawal-page',
   imports: [
+    ButtonSpinner,
     IonContent,
     IonFooter,
     IonToolbar,
