@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
-import { MonoTypeOperatorFunction, Observable, defer, finalize } from 'rxjs';
+import { MonoTypeOperatorFunction, Observable, defer, tap } from 'rxjs';
 
-/** The request of one action: busy from its start until its reply or failure has been handled. */
+/** The request of one action: busy from its start until its reply or failure arrives. */
 export class InFlight {
   private readonly state = signal(false);
   readonly busy = this.state.asReadonly();
@@ -10,7 +10,8 @@ export class InFlight {
     return (request: Observable<T>) =>
       defer(() => {
         this.state.set(true);
-        return request.pipe(finalize(() => this.state.set(false)));
+        const done = () => this.state.set(false);
+        return request.pipe(tap({ next: done, finalize: done }));
       });
   }
 }
