@@ -47,6 +47,15 @@ export class LoginPage {
     { initialValue: this.loginForm.invalid },
   );
 
+  /**
+   * Enter in a field sends at once. The form's own submit on Enter waits for the button's
+   * redrawn state, so right after the last key it could still see the button disabled.
+   */
+  protected submitFromKeyboard(event: Event): void {
+    event.preventDefault();
+    this.onSubmit();
+  }
+
   protected onSubmit(): void {
     if (this.loginForm.invalid || this.sending.busy()) {
       return;
