@@ -2,10 +2,12 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   OnInit,
   computed,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -36,6 +38,7 @@ import { formatShortAmount, isFiniteNumber, shiftDecimal } from '../../../core/f
 import { asText } from '../../../core/format/text';
 import { BrandMark } from '../../../core/ui/brand-mark';
 import { refreshAfterDelay } from '../../../core/ui/refresh';
+import { scrollToTop } from '../../../core/ui/scroll-top';
 import { progressFill, rankOf } from '../plan-progress';
 import { ActivityList } from '../activity-list';
 
@@ -69,6 +72,7 @@ export class HomePage implements OnInit {
   private readonly rankService = inject(RankService);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly content = viewChild(IonContent, { read: ElementRef<HTMLIonContentElement> });
 
   protected readonly user = signal<User | undefined>(undefined);
   protected readonly balance = signal<Balance | undefined>(undefined);
@@ -111,7 +115,11 @@ export class HomePage implements OnInit {
   }
 
   private relBalance(): void {
-    this.wallet.onReloadBalance(this.destroyRef, () => this.loadAll());
+    this.wallet.onReloadBalance(this.destroyRef, () => {
+      this.loadAll();
+      // A purchase or withdrawal changed the figures: show them from the top.
+      scrollToTop(this.content()?.nativeElement);
+    });
   }
 
   private loadAll(): void {

@@ -2,10 +2,12 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   OnInit,
   computed,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -25,6 +27,7 @@ import { WalletService } from '../../../api/wallet-service';
 import { AsReceivedPipe, MoneyPipe, TextPipe } from '../../../core/format/format-pipes';
 import { PageHeader } from '../../../core/ui/page-header';
 import { refreshAfterDelay } from '../../../core/ui/refresh';
+import { scrollToTop } from '../../../core/ui/scroll-top';
 import { progressFill, rankOf } from '../plan-progress';
 import { remainingDays } from './remaining-days';
 
@@ -60,6 +63,7 @@ export class InvestPage implements OnInit {
   private readonly rankService = inject(RankService);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly content = viewChild(IonContent, { read: ElementRef<HTMLIonContentElement> });
 
   protected readonly balance = signal<Balance | undefined>(undefined);
   protected readonly investments = signal<UserInvestment[] | undefined>(undefined);
@@ -93,7 +97,11 @@ export class InvestPage implements OnInit {
   }
 
   private relBalance(): void {
-    this.wallet.onReloadBalance(this.destroyRef, () => this.loadAll());
+    this.wallet.onReloadBalance(this.destroyRef, () => {
+      this.loadAll();
+      // A purchase or withdrawal changed the figures: show them from the top.
+      scrollToTop(this.content()?.nativeElement);
+    });
   }
 
   private loadAll(): void {

@@ -2,10 +2,12 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   OnInit,
   computed,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -20,6 +22,7 @@ import { ActivityEntry, UserStatistics } from '../../../api/records/activity';
 import { WalletService } from '../../../api/wallet-service';
 import { ProgressGauge } from '../../../core/ui/progress-gauge';
 import { refreshAfterDelay } from '../../../core/ui/refresh';
+import { scrollToTop } from '../../../core/ui/scroll-top';
 import { formatSubtitle, paidPercent } from './paid-percent';
 import { ActivityList } from '../activity-list';
 
@@ -41,6 +44,7 @@ export class ProfitPage implements OnInit {
   private readonly activity = inject(ActivityService);
   private readonly wallet = inject(WalletService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly content = viewChild(IonContent, { read: ElementRef<HTMLIonContentElement> });
 
   protected readonly userStatistics = signal<UserStatistics | undefined>(undefined);
   protected readonly percentage = signal(0);
@@ -64,7 +68,11 @@ export class ProfitPage implements OnInit {
   }
 
   private relBalance(): void {
-    this.wallet.onReloadBalance(this.destroyRef, () => this.loadAll());
+    this.wallet.onReloadBalance(this.destroyRef, () => {
+      this.loadAll();
+      // A purchase or withdrawal changed the figures: show them from the top.
+      scrollToTop(this.content()?.nativeElement);
+    });
   }
 
   private loadAll(): void {
