@@ -39,6 +39,8 @@ import { asText } from '../../../core/format/text';
 import { BrandMark } from '../../../core/ui/brand-mark';
 import { refreshAfterDelay } from '../../../core/ui/refresh';
 import { scrollToTop } from '../../../core/ui/scroll-top';
+import { FirstLoad } from '../../../core/ui/first-load';
+import { LoadBar } from '../../../core/ui/load-bar';
 import { progressFill, rankOf } from '../plan-progress';
 import { ActivityList } from '../activity-list';
 
@@ -52,6 +54,7 @@ interface PlanLine {
 @Component({
   selector: 'app-home-page',
   imports: [
+    LoadBar,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -72,6 +75,8 @@ export class HomePage implements OnInit {
   private readonly rankService = inject(RankService);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly firstLoad = new FirstLoad();
   private readonly content = viewChild(IonContent, { read: ElementRef<HTMLIonContentElement> });
 
   protected readonly user = signal<User | undefined>(undefined);
@@ -133,28 +138,28 @@ export class HomePage implements OnInit {
   private fetchUser(): void {
     this.userService
       .user()
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(this.firstLoad.track(), takeUntilDestroyed(this.destroyRef))
       .subscribe({ next: (user) => this.user.set(user), error: () => undefined });
   }
 
   private fetchBalance(): void {
     this.wallet
       .balance()
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(this.firstLoad.track(), takeUntilDestroyed(this.destroyRef))
       .subscribe({ next: (balance) => this.balance.set(balance), error: () => undefined });
   }
 
   private fetchActivityToday(): void {
     this.activity
       .activityUserToday()
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(this.firstLoad.track(), takeUntilDestroyed(this.destroyRef))
       .subscribe({ next: (list) => this.today.set(list), error: () => undefined });
   }
 
   private fetchUserInvestments(): void {
     this.rankService
       .ranksUser()
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(this.firstLoad.track(), takeUntilDestroyed(this.destroyRef))
       .subscribe({ next: (list) => this.investments.set(list), error: () => undefined });
   }
 }

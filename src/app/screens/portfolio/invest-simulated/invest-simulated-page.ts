@@ -31,6 +31,8 @@ import { CurrencyFormatter } from '../../../core/ui/currency-formatter';
 import { ButtonSpinner } from '../../../core/ui/button-spinner';
 import { PageHeader } from '../../../core/ui/page-header';
 import { ToastService } from '../../../core/ui/toast-service';
+import { FirstLoad } from '../../../core/ui/first-load';
+import { LoadBar } from '../../../core/ui/load-bar';
 import { purchaseFailureText } from './purchase-failure';
 import {
   SimulatedRank,
@@ -45,6 +47,7 @@ type Step = 1 | 2 | 3;
 @Component({
   selector: 'app-invest-simulated-page',
   imports: [
+    LoadBar,
     ButtonSpinner,
     IonContent,
     IonFooter,
@@ -68,6 +71,8 @@ export class InvestSimulatedPage implements OnInit {
   private readonly toast = inject(ToastService);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly firstLoad = new FirstLoad();
 
   protected readonly currentDiv = signal<Step>(1);
   protected readonly depositAmount = signal(0);
@@ -197,7 +202,7 @@ export class InvestSimulatedPage implements OnInit {
   private fetchRank(): void {
     this.rankService
       .rank()
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(this.firstLoad.track(), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (list) => {
           const now = Date.now();
@@ -212,7 +217,7 @@ export class InvestSimulatedPage implements OnInit {
   private fetchBalance(): void {
     this.wallet
       .balance()
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(this.firstLoad.track(), takeUntilDestroyed(this.destroyRef))
       .subscribe({ next: (balance) => this.balance.set(balance), error: () => undefined });
   }
 }

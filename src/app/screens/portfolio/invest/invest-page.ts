@@ -28,6 +28,8 @@ import { AsReceivedPipe, MoneyPipe, TextPipe } from '../../../core/format/format
 import { PageHeader } from '../../../core/ui/page-header';
 import { refreshAfterDelay } from '../../../core/ui/refresh';
 import { scrollToTop } from '../../../core/ui/scroll-top';
+import { FirstLoad } from '../../../core/ui/first-load';
+import { LoadBar } from '../../../core/ui/load-bar';
 import { progressFill, rankOf } from '../plan-progress';
 import { remainingDays } from './remaining-days';
 
@@ -43,6 +45,7 @@ interface PlanCard {
 @Component({
   selector: 'app-invest-page',
   imports: [
+    LoadBar,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -63,6 +66,8 @@ export class InvestPage implements OnInit {
   private readonly rankService = inject(RankService);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly firstLoad = new FirstLoad();
   private readonly content = viewChild(IonContent, { read: ElementRef<HTMLIonContentElement> });
 
   protected readonly balance = signal<Balance | undefined>(undefined);
@@ -113,14 +118,14 @@ export class InvestPage implements OnInit {
   private fetchBalance(): void {
     this.wallet
       .balance()
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(this.firstLoad.track(), takeUntilDestroyed(this.destroyRef))
       .subscribe({ next: (balance) => this.balance.set(balance), error: () => undefined });
   }
 
   private fetchUserInvestments(): void {
     this.rankService
       .ranksUser()
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(this.firstLoad.track(), takeUntilDestroyed(this.destroyRef))
       .subscribe({ next: (list) => this.investments.set(list), error: () => undefined });
   }
 }

@@ -23,12 +23,15 @@ import { WalletService } from '../../../api/wallet-service';
 import { ProgressGauge } from '../../../core/ui/progress-gauge';
 import { refreshAfterDelay } from '../../../core/ui/refresh';
 import { scrollToTop } from '../../../core/ui/scroll-top';
+import { FirstLoad } from '../../../core/ui/first-load';
+import { LoadBar } from '../../../core/ui/load-bar';
 import { formatSubtitle, paidPercent } from './paid-percent';
 import { ActivityList } from '../activity-list';
 
 @Component({
   selector: 'app-profit-page',
   imports: [
+    LoadBar,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -44,6 +47,8 @@ export class ProfitPage implements OnInit {
   private readonly activity = inject(ActivityService);
   private readonly wallet = inject(WalletService);
   private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly firstLoad = new FirstLoad();
   private readonly content = viewChild(IonContent, { read: ElementRef<HTMLIonContentElement> });
 
   protected readonly userStatistics = signal<UserStatistics | undefined>(undefined);
@@ -84,7 +89,7 @@ export class ProfitPage implements OnInit {
   private fetchUserStatistics(): void {
     this.activity
       .userStatistics()
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(this.firstLoad.track(), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (statistics) => {
           this.userStatistics.set(statistics);
@@ -97,7 +102,7 @@ export class ProfitPage implements OnInit {
   private fetchActivityToday(): void {
     this.activity
       .activityUserToday()
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(this.firstLoad.track(), takeUntilDestroyed(this.destroyRef))
       .subscribe({ next: (list) => this.today.set(list), error: () => undefined });
   }
 }

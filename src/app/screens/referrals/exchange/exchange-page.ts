@@ -30,6 +30,8 @@ import { InFlight } from '../../../core/ui/in-flight';
 import { PageHeader } from '../../../core/ui/page-header';
 import { refreshAfterDelay } from '../../../core/ui/refresh';
 import { ToastService } from '../../../core/ui/toast-service';
+import { FirstLoad } from '../../../core/ui/first-load';
+import { LoadBar } from '../../../core/ui/load-bar';
 
 /** The rules the form carries; the "Exchange" button does not consult them. */
 const AMOUNT_RULES = [Validators.required, Validators.maxLength(10)];
@@ -37,6 +39,7 @@ const AMOUNT_RULES = [Validators.required, Validators.maxLength(10)];
 @Component({
   selector: 'app-exchange-page',
   imports: [
+    LoadBar,
     ButtonSpinner,
     IonContent,
     IonRefresher,
@@ -58,6 +61,8 @@ export class ExchangePage implements OnInit {
   private readonly activityService = inject(ActivityService);
   private readonly toast = inject(ToastService);
   private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly firstLoad = new FirstLoad();
 
   protected readonly exchangeForm = new FormGroup({
     convert: new FormControl('$0', { nonNullable: true, validators: AMOUNT_RULES }),
@@ -133,7 +138,7 @@ export class ExchangePage implements OnInit {
   private fetchBalance(): void {
     this.userService
       .referral()
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(this.firstLoad.track(), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (summary) => this.balance.set(summary),
         error: () => this.toast.error('Error loading balance data'),
@@ -143,7 +148,7 @@ export class ExchangePage implements OnInit {
   private fetchActivity(): void {
     this.activityService
       .activityUserPips()
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(this.firstLoad.track(), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (entries) => this.activity.set(entries),
         error: () => this.toast.error('Error loading activity data'),

@@ -40,7 +40,9 @@ import { AsReceivedPipe, DayMonthYearPipe, TextPipe } from '../../../core/format
 import { asText } from '../../../core/format/text';
 import { copyTextReferral } from '../../../core/ui/clipboard';
 import { CurrencyFormatter } from '../../../core/ui/currency-formatter';
+import { FirstLoad } from '../../../core/ui/first-load';
 import { InFlight } from '../../../core/ui/in-flight';
+import { LoadBar } from '../../../core/ui/load-bar';
 import { PageHeader } from '../../../core/ui/page-header';
 import { ToastService } from '../../../core/ui/toast-service';
 import { depositAmount } from './deposit-amount';
@@ -60,6 +62,7 @@ const ignore = (): void => undefined;
 @Component({
   selector: 'app-deposit-page',
   imports: [
+    LoadBar,
     IonContent,
     IonFooter,
     IonToolbar,
@@ -84,6 +87,8 @@ export class DepositPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly firstLoad = new FirstLoad();
 
   protected readonly currentDiv = signal<Step>(1);
   protected readonly depositForm = new FormGroup({
@@ -137,7 +142,7 @@ export class DepositPage implements OnInit {
 
   ngOnInit(): void {
     this.fetchBalance(true, false)
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(this.firstLoad.track(), takeUntilDestroyed(this.destroyRef))
       .subscribe({ next: ignore, error: ignore });
   }
 
