@@ -1,0 +1,124 @@
+import { expect, test } from './fixtures';
+import {
+  PHONES,
+  emulatePhone,
+  layoutFaults,
+  tabPlaces,
+  textZoom,
+  animationsSettled,
+} from './layout';
+import type { ScriptedBackend } from './scripted-backend';
+import * as walk from './walk';
+
+const refused = (message: string) => ({ status: 422, json: { message, error: message } });
+
+/** Each walk with what its backend answers beforehand; every state it reaches is checked. */
+const WALKS: readonly [string, walk.Walk, ((backend: ScriptedBackend) => void)?][] = [
+  ['welcome', walk.welcome],
+  ['login', walk.login],
+  ['login refused', walk.login, (b) => b.reply('POST /login', refused('Invalid credentials'))],
+  ['register', walk.register],
+  ['recovery', walk.recovery],
+  ['home', walk.home],
+  ['profit', walk.profit],
+  [
+    'profit, a long share',
+    walk.profit,
+    (b) =>
+      b.reply('GET /activity/statistics', {
+        json: { data: { total_percentage_paid: 1 / 3 } },
+      }),
+  ],
+  ['invest', walk.invest],
+  ['purchase', walk.purchase],
+  [
+    'purchase refused',
+    walk.purchase,
+    (b) => b.reply('POST /rank/addUserInvenment', refused('Insufficient balance')),
+  ],
+  ['deposit', walk.deposit(true)],
+  ['deposit polling', walk.deposit(false)],
+  ['withdrawal', walk.withdrawal],
+  [
+    'withdrawal refused',
+    walk.withdrawal,
+    (b) => b.reply('POST /wallet/withdrawUser', refused('Insufficient balance')),
+  ],
+  ['referrals', walk.referrals],
+  ['roi', walk.roi],
+  ['exchange', walk.exchange],
+  [
+    'exchange refused',
+    walk.exchange,
+    (b) => b.reply('POST /user/exchange/pips', refused('Not enough pips')),
+  ],
+  ['profile', walk.profile],
+  ['edit', walk.edit],
+  ['notifications', walk.notifications],
+  ['support', walk.support],
+];
+
+const ZOOMS = [1, 1.3];
+
+interface Outcome {
+  readonly title: string;
+  readonly states: number;
+  readonly faults: number;
+}
+
+const tally = new walk.Tally<Outcome>('layout');
+
+test.describe('layout on phones', () => {
+  for (const phone of PHONES) {
+    for (const [name, run, script] of WALKS) {
+      test(`${phone.name}: ${name}`, async ({ page, app, backend }, testInfo) => {
+        await emulatePhone(page, phone);
+        script?.(backend);
+        const faults: string[] = [];
+        let places: string | null = null;
+        let states = 0;
+        try {
+          await run({
+            page,
+            app,
+            backend,
+            checkpoint: async (state) => {
+              states++;
+              await animationsSettled(page);
+              for (const zoom of ZOOMS) {
+                await textZoom(page, zoom);
+                const file = `${state} ${Math.round(zoom * 100)}%.png`.replace(/[^\w%. -]/g, '');
+                await page.screenshot({ path: testInfo.outputPath(file) });
+                for (const fault of await layoutFaults(page)) {
+                  faults.push(`${state} @${Math.round(zoom * 100)}%: ${fault}`);
+                }
+                const now = await tabPlaces(page);
+                if (now && zoom === 1) {
+                  if (places && now !== places) {
+                    faults.push(`${state}: tab buttons moved from ${places} to ${now}`);
+                  }
+                  places = now;
+                }
+              }
+              await textZoom(page, 1);
+            },
+          });
+        } finally {
+          tally.record(testInfo, { title: testInfo.title, states, faults: faults.length });
+        }
+        expect(faults).toEqual([]);
+      });
+    }
+  }
+
+  test.afterAll(async ({}, testInfo) => {
+    const outcomes = tally.complete(testInfo, PHONES.length * WALKS.length);
+    if (outcomes) {
+      const states = outcomes.reduce((n, o) => n + o.states, 0);
+      const faults = outcomes.reduce((n, o) => n + o.faults, 0);
+      console.log(
+        `layout: ${states} screen states × ${ZOOMS.length} text sizes on ${PHONES.length} phones → ${faults} faults`,
+      );
+    }
+  });
+});
