@@ -15,6 +15,7 @@ import { provideIonic } from './core/ionic-setup';
 
 import { routes } from './app.routes';
 import { tokenInterceptor } from './core/http/token-interceptor';
+import { provideBackButton } from './core/shell/back-button';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -25,5 +26,6 @@ export const appConfig: ApplicationConfig = {
     // The signed-in listener makes the first navigation.
     provideRouter(routes, withHashLocation(), withDisabledInitialNavigation()),
     provideHttpClient(withInterceptors([tokenInterceptor])),
+    provideBackButton(),
   ],
 };
