@@ -91,6 +91,10 @@ test.describe('layout on phones', () => {
               await animationsSettled(page);
               for (const zoom of ZOOMS) {
                 await textZoom(page, zoom);
+                // A toast moves along with the larger text within a quarter second.
+                if (zoom !== 1 && (await page.locator('ion-toast').count()) > 0) {
+                  await page.waitForTimeout(300);
+                }
                 const file = `${state} ${Math.round(zoom * 100)}%.png`.replace(/[^\w%. -]/g, '');
                 await page.screenshot({ path: testInfo.outputPath(file) });
                 for (const fault of await layoutFaults(page)) {
