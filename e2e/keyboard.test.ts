@@ -35,7 +35,13 @@ test('login: Tab walks the screen in reading order, and Enter sends at once ever
     await page.keyboard.press('Tab');
     walk.push(await focused(page));
   }
-  expect(walk).toEqual(['Email Address', 'Password', 'Forgot Password?', 'Login', 'Create Account']);
+  expect(walk).toEqual([
+    'Email Address',
+    'Password',
+    'Forgot Password?',
+    'Login',
+    'Create Account',
+  ]);
 
   // Enter right after the last key, before the button has been redrawn enabled.
   for (let run = 1; run <= 3; run++) {

@@ -170,7 +170,12 @@ export function layoutFaults(page: Page): Promise<string[]> {
     const shown = elements.filter((el) => !inOverlay(el) && rendered(el));
 
     // The part of an element its clipping ancestors let through; scrolling ones clip only across.
-    type Box = { left: number; right: number; top: number; bottom: number };
+    interface Box {
+      left: number;
+      right: number;
+      top: number;
+      bottom: number;
+    }
     const visibleBox = (el: Element, grow = 0): Box => {
       const r = el.getBoundingClientRect();
       const box = {
