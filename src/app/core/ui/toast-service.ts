@@ -45,12 +45,12 @@ export class ToastService {
         position: 'bottom',
         swipeGesture: 'vertical',
       })
-      .then((toast) => {
+      .then(async (toast) => {
         // Placed by the service rather than Ionic's anchor, which is read once and loses
         // its place when the footer it rests on goes away.
         place(toast);
+        await toast.present();
         followScreen(toast);
-        return toast.present();
       })
       .catch(() => undefined);
   }
@@ -152,6 +152,7 @@ function followScreen(toast: HTMLIonToastElement): void {
   const timer = setInterval(() => place(toast), FOLLOW_MS);
   void toast.onDidDismiss().then(() => clearInterval(timer));
 }
+
 function closeKeyboard(): void {
   const focused = document.activeElement;
   if (focused instanceof HTMLElement) {
