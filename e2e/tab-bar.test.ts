@@ -37,5 +37,14 @@ test.describe('the tab bar by keyboard', () => {
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/#\/dashboard\/profit$/);
     await expect(page.locator('app-profit-page')).toBeVisible();
+
+    // The buttons drew themselves again for the new active tab; they are still in reach.
+    await page.locator('app-profit-page ion-content').click({ position: { x: 5, y: 5 } });
+    const again: string[] = [];
+    for (let press = 0; press < 20 && again.at(-1) !== 'profile'; press++) {
+      await page.keyboard.press('Tab');
+      again.push(await focused());
+    }
+    expect(again.slice(-5)).toEqual(['home', 'profit', 'Deposit', 'invest', 'profile']);
   });
 });
