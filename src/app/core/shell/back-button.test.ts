@@ -42,7 +42,7 @@ describe('BackButton', () => {
     return { handlers, native, next, press, screen };
   }
 
-  afterEach(() => (document.body.innerHTML = ''));
+  afterEach(() => document.querySelectorAll('.ion-page').forEach((page) => page.remove()));
 
   it('starts once, with one native listener', () => {
     const { handlers, native } = setUp('/dashboard/home');
