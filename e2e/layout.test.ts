@@ -20,6 +20,19 @@ const WALKS: readonly [string, walk.Walk, ((backend: ScriptedBackend) => void)?]
   ['register', walk.register],
   ['recovery', walk.recovery],
   ['home', walk.home],
+  [
+    'home, a long day',
+    walk.home,
+    (b) =>
+      b.reply('GET /activity/userToday', {
+        json: {
+          data: Array.from({ length: 14 }, (_, i) => ({
+            name: `Plan Gold purchase ${i}`,
+            amount: -100,
+          })),
+        },
+      }),
+  ],
   ['profit', walk.profit],
   [
     'profit, a long share',
@@ -30,6 +43,25 @@ const WALKS: readonly [string, walk.Walk, ((backend: ScriptedBackend) => void)?]
       }),
   ],
   ['invest', walk.invest],
+  [
+    'invest, many plans',
+    walk.invest,
+    (b) =>
+      b.reply('GET /rank/showUserInvesment', {
+        json: {
+          data: Array.from({ length: 8 }, (_, i) => ({
+            rank: { id: i + 1, name: `Plan ${i}`, roi: 10 },
+            amount: 123456789.5,
+            net_profits: 50,
+            total_profits: 20,
+            roi_profits: 100,
+            percentage_paid: 0.5,
+            plan_end: '2030-01-01T00:00:00Z',
+            plan_finished: i % 2 === 0,
+          })),
+        },
+      }),
+  ],
   ['purchase', walk.purchase],
   [
     'purchase refused',
@@ -91,6 +123,10 @@ test.describe('layout on phones', () => {
               await animationsSettled(page);
               for (const zoom of ZOOMS) {
                 await textZoom(page, zoom);
+                // A toast moves along with the larger text within a quarter second.
+                if (zoom !== 1 && (await page.locator('ion-toast').count()) > 0) {
+                  await page.waitForTimeout(300);
+                }
                 const file = `${state} ${Math.round(zoom * 100)}%.png`.replace(/[^\w%. -]/g, '');
                 await page.screenshot({ path: testInfo.outputPath(file) });
                 for (const fault of await layoutFaults(page)) {

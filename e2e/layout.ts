@@ -170,7 +170,12 @@ export function layoutFaults(page: Page): Promise<string[]> {
     const shown = elements.filter((el) => !inOverlay(el) && rendered(el));
 
     // The part of an element its clipping ancestors let through; scrolling ones clip only across.
-    type Box = { left: number; right: number; top: number; bottom: number };
+    interface Box {
+      left: number;
+      right: number;
+      top: number;
+      bottom: number;
+    }
     const visibleBox = (el: Element, grow = 0): Box => {
       const r = el.getBoundingClientRect();
       const box = {
@@ -270,7 +275,7 @@ export function layoutFaults(page: Page): Promise<string[]> {
           // Only the bottom edge may hold text that scrolls away under the tab bar.
           const onTop = (() => {
             const hit = hitAt((r.left + r.right) / 2, (r.top + r.bottom) / 2);
-            return !hit || contains(el, hit) || contains(hit, el);
+            return !!hit && (contains(el, hit) || contains(hit, el));
           })();
           const seen = cut ? visibleBox(el) : r;
           const part = {
@@ -340,12 +345,32 @@ export function layoutFaults(page: Page): Promise<string[]> {
       .map((t) => t.shadowRoot?.querySelector('.toast-wrapper'))
       .filter((w): w is Element => !!w && rendered(w))
       .map((w) => w.getBoundingClientRect());
-    for (const el of controls) {
-      const r = el.getBoundingClientRect();
-      for (const t of toasts) {
-        if (r.left < t.right && t.left < r.right && r.top < t.bottom && t.top < r.bottom) {
-          faults.add(`under a toast: ${describe(el)}`);
+    const scrollerOf = (el: Element): Element | undefined => {
+      for (let a = parentOf(el); a; a = parentOf(a)) {
+        if (/auto|scroll/.test(getComputedStyle(a).overflowY) && a.scrollHeight > a.clientHeight) {
+          return a;
         }
+      }
+      return undefined;
+    };
+    const under = (box: DOMRect) =>
+      toasts.find(
+        (t) => box.left < t.right && t.left < box.right && box.top < t.bottom && t.top < box.bottom,
+      );
+    for (const el of controls) {
+      if (!under(el.getBoundingClientRect())) {
+        continue;
+      }
+      // A control in content that scrolls out from under the toast stays within reach.
+      const scroller = scrollerOf(el);
+      const before = scroller?.scrollTop ?? 0;
+      el.scrollIntoView({ block: 'center', inline: 'nearest', behavior: 'instant' });
+      const t = under(el.getBoundingClientRect());
+      if (t) {
+        faults.add(`under a toast (${Math.round(t.top)}-${Math.round(t.bottom)}): ${describe(el)}`);
+      }
+      if (scroller) {
+        scroller.scrollTop = before;
       }
     }
     const reachable = (el: Element) => {

@@ -45,12 +45,12 @@ export class ToastService {
         position: 'bottom',
         swipeGesture: 'vertical',
       })
-      .then((toast) => {
+      .then(async (toast) => {
         // Placed by the service rather than Ionic's anchor, which is read once and loses
         // its place when the footer it rests on goes away.
         place(toast);
+        await toast.present();
         followScreen(toast);
-        return toast.present();
       })
       .catch(() => undefined);
   }
@@ -76,14 +76,21 @@ export interface Band {
  * Where a toast `room` high can sit without covering a control: it starts on `floor` (the
  * top of the tab bar or footer, else the window's bottom) and climbs above every control
  * that reaches into the space. Gives the new floor and the control it rests on (-1: none).
+ * A screen with no free space below `ceiling` keeps the toast on its first floor, over
+ * content that scrolls.
  */
 export function toastFloor(
   floor: number,
   controls: readonly Band[],
   room: number,
+  ceiling = -Infinity,
 ): { floor: number; index: number } {
+  const base = floor;
   let index = -1;
   for (;;) {
+    if (floor - room < ceiling) {
+      return { floor: base, index: -1 };
+    }
     let next = -1;
     controls.forEach((c, i) => {
       if (c.bottom > floor - room && c.top < floor && (next < 0 || c.top < controls[next].top)) {
@@ -102,7 +109,7 @@ const CONTROLS =
   'ion-button, button, a[href], ion-input, ion-textarea, ion-input-otp, ion-segment-button, [role="button"]';
 
 /** How far above its own resting place (the window's bottom) a toast shown now must sit. */
-function toastLift(): number {
+function toastLift(room: number): number {
   const shown = (el: Element): boolean => {
     const r = el.getBoundingClientRect();
     return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
@@ -118,7 +125,7 @@ function toastLift(): number {
     .flatMap((page) => Array.from(page.querySelectorAll(CONTROLS)))
     .filter((el) => !el.closest('ion-footer, ion-tab-bar') && shown(el))
     .map((el) => el.getBoundingClientRect());
-  const { floor } = toastFloor(Math.min(rest, ...bars), controls, TOAST_ROOM_PX);
+  const { floor } = toastFloor(Math.min(rest, ...bars), controls, room, innerHeight / 5);
   return Math.min(0, floor - rest);
 }
 
@@ -133,7 +140,9 @@ function safeAreaBottom(): number {
 }
 
 function place(toast: HTMLIonToastElement): void {
-  const lift = toastLift();
+  // Once drawn, the toast's own height (long message, large text) sets the room it needs.
+  const drawn = toast.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect().height;
+  const lift = toastLift(Math.max(TOAST_ROOM_PX, (drawn ?? 0) + 16));
   toast.style.transform = lift === 0 ? '' : `translateY(${lift}px)`;
 }
 
@@ -143,6 +152,7 @@ function followScreen(toast: HTMLIonToastElement): void {
   const timer = setInterval(() => place(toast), FOLLOW_MS);
   void toast.onDidDismiss().then(() => clearInterval(timer));
 }
+
 function closeKeyboard(): void {
   const focused = document.activeElement;
   if (focused instanceof HTMLElement) {
