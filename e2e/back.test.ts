@@ -130,9 +130,16 @@ test.describe('phone back does what the header back button does', () => {
     await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
   });
 
-  test('referrals opened from the profile go back to the profile', async ({ page, app }) => {
+  test('referrals and the account form go back to the profile', async ({ page, app }) => {
     await app.startSignedIn(page);
+    // Another tab's screen with a header stays behind, hidden.
+    await page.getByRole('tab', { name: 'invest', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Inversiones' })).toBeVisible();
     await page.getByRole('tab', { name: 'profile', exact: true }).click();
+    await page.getByRole('link', { name: 'Account' }).click();
+    await expect(page).toHaveURL(/#\/dashboard\/profile\/edit$/);
+    await pressBack(page);
+    await expect(page).toHaveURL(/#\/dashboard\/profile$/);
     await page.getByRole('link', { name: 'Invite' }).click();
     await expect(page).toHaveURL(/#\/dashboard\/referrals$/);
     await pressBack(page);

@@ -65,3 +65,65 @@ test('login: Tab walks the screen in reading order, and Enter sends at once ever
   await page.waitForTimeout(300);
   expect(backend.received('POST /login')).toHaveLength(3);
 });
+
+/** Each field's keyboard and autofill hint: [screen, field, inputmode, autocomplete]. */
+const FIELDS: readonly (readonly [string, string, string | null, string])[] = [
+  ['/login', 'Email Address', 'email', 'email'],
+  ['/login', 'Password', null, 'current-password'],
+  ['/register', 'Email Address', 'email', 'email'],
+  ['/register', 'Phone Number', null, 'tel'],
+  ['/register', 'Password', null, 'new-password'],
+  ['/recovery-password', 'Email Address', 'email', 'email'],
+  ['/dashboard/deposit', 'Amount', 'numeric', 'off'],
+  ['/dashboard/withdrawal', 'Amount', 'decimal', 'off'],
+  ['/dashboard/invest-simulated', 'Amount to invest', 'numeric', 'off'],
+  ['/dashboard/referrals/exchange', 'Convert', 'numeric', 'off'],
+  ['/dashboard/referrals/exchange', 'Get', 'numeric', 'off'],
+  ['/dashboard/profile/edit', 'Phone Number', null, 'tel'],
+];
+
+test('amount fields open the number keyboard, e-mail fields the e-mail one, with autofill hints', async ({
+  page,
+  app,
+  backend,
+}) => {
+  void backend;
+  const seen: string[] = [];
+  const read = async (path: string, label: string) => {
+    const field = page
+      .locator(`app-${pageOf(path)}`)
+      .getByRole('textbox', { name: label, exact: true });
+    const type = await field.getAttribute('type');
+    seen.push(
+      `${path} ${label}: ${await field.getAttribute('inputmode')} ${await field.getAttribute('autocomplete')}${type === 'password' ? ' masked' : ''}`,
+    );
+  };
+  await app.startSignedOut(page);
+  await expect(page).toHaveURL(/#\/welcome$/);
+  for (const [path, label] of FIELDS.filter(([path]) => !path.startsWith('/dashboard'))) {
+    await page.goto(`/#${path}`);
+    await read(path, label);
+  }
+  await page.evaluate(() => localStorage.setItem('token', 'e2e-token'));
+  await page.reload();
+  await expect(page).toHaveURL(/#\/dashboard\/home$/);
+  for (const [path, label] of FIELDS.filter(([path]) => path.startsWith('/dashboard'))) {
+    await page.evaluate((hash) => (location.hash = hash), `#${path}`);
+    await read(path, label);
+  }
+  expect(seen).toEqual(
+    FIELDS.map(
+      ([path, label, inputmode, autocomplete]) =>
+        `${path} ${label}: ${inputmode} ${autocomplete}${/password/.test(autocomplete) ? ' masked' : ''}`,
+    ),
+  );
+});
+
+/** The page component of a path: "/dashboard/profile/edit" → "edit-page". */
+function pageOf(path: string): string {
+  const names: Record<string, string> = {
+    '/recovery-password': 'recovery-password-page',
+    '/dashboard/invest-simulated': 'invest-simulated-page',
+  };
+  return names[path] ?? `${path.split('/').pop()}-page`;
+}

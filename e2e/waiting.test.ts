@@ -174,6 +174,7 @@ test('a deposit invoice and its QR image on their way: the tile spins, then the 
   // Back to the amount and the polling run goes on; leaving stops it and its clock.
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('textbox', { name: 'Amount' })).toBeVisible();
+  await expect(waiting).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(/#\/dashboard\/home$/);
 });

@@ -28,6 +28,25 @@ interface Step {
   readonly back: () => void;
 }
 
+/** The native side of the back button; on the web it touches nothing. */
+@Injectable({ providedIn: 'root' })
+export class NativeBack {
+  private readonly native = Capacitor.isNativePlatform();
+
+  /** A listener makes the native side hand the press to Ionic instead of closing the page. */
+  listen(): void {
+    if (this.native) {
+      void App.addListener('backButton', () => undefined).catch(() => undefined);
+    }
+  }
+
+  exit(): void {
+    if (this.native) {
+      void App.exitApp().catch(() => undefined);
+    }
+  }
+}
+
 /**
  * The phone's back button. At a tab's root it leaves the app; on a screen with a page
  * header it does what the header's back button does; elsewhere Ionic goes back one page.
@@ -36,6 +55,7 @@ interface Step {
 export class BackButton {
   private readonly platform = inject(Platform);
   private readonly router = inject(Router);
+  private readonly native = inject(NativeBack);
   private readonly steps: Step[] = [];
   private started = false;
 
@@ -46,10 +66,7 @@ export class BackButton {
     }
     this.started = true;
     this.platform.backButton.subscribeWithPriority(BACK_PRIORITY, (next) => this.press(next));
-    if (Capacitor.isNativePlatform()) {
-      // A listener makes the native side hand the press to Ionic instead of closing the page.
-      void App.addListener('backButton', () => undefined).catch(() => undefined);
-    }
+    this.native.listen();
   }
 
   /** The back step of the screen holding `element`, for as long as `destroyRef` lives. */
@@ -61,7 +78,7 @@ export class BackButton {
 
   private press(next: () => void): void {
     if (BACK_EXITS.has(this.router.url.split(/[?#]/)[0])) {
-      this.exit();
+      this.native.exit();
       return;
     }
     const step = [...this.steps].reverse().find(({ element }) => shown(element));
@@ -69,12 +86,6 @@ export class BackButton {
       step.back();
     } else {
       next();
-    }
-  }
-
-  private exit(): void {
-    if (Capacitor.isNativePlatform()) {
-      void App.exitApp().catch(() => undefined);
     }
   }
 }

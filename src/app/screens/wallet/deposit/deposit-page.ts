@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -63,6 +64,7 @@ const ignore = (): void => undefined;
   selector: 'app-deposit-page',
   imports: [
     LoadBar,
+    NgTemplateOutlet,
     IonContent,
     IonFooter,
     IonToolbar,
