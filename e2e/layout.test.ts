@@ -6,6 +6,7 @@ import {
   tabPlaces,
   textZoom,
   animationsSettled,
+  scrollToEnd,
 } from './layout';
 import type { ScriptedBackend } from './scripted-backend';
 import * as walk from './walk';
@@ -142,6 +143,11 @@ test.describe('layout on phones', () => {
                 }
               }
               await textZoom(page, 1);
+              // How a long screen ends, for review: above the tab bar or footer.
+              if (await scrollToEnd(page, true)) {
+                await page.screenshot({ path: testInfo.outputPath(`${state} end.png`) });
+                await scrollToEnd(page, false);
+              }
             },
           });
         } finally {

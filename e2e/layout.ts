@@ -495,3 +495,25 @@ export function tabPlaces(page: Page): Promise<string | null> {
       .join(' ');
   });
 }
+
+/**
+ * Scrolls the screens shown to their end (`true`) or back where they were (`false`); gives
+ * whether any of them scrolls.
+ */
+export function scrollToEnd(page: Page, end: boolean): Promise<boolean> {
+  return page.evaluate((toEnd) => {
+    const scrollers = Array.from(document.querySelectorAll('ion-content'))
+      .filter((content) => content.checkVisibility())
+      .map((content) => content.shadowRoot?.querySelector<HTMLElement>('.inner-scroll'))
+      .filter((el): el is HTMLElement => !!el && el.scrollHeight > el.clientHeight + 1);
+    for (const el of scrollers) {
+      if (toEnd) {
+        el.dataset['layoutTop'] = String(el.scrollTop);
+        el.scrollTop = el.scrollHeight;
+      } else {
+        el.scrollTop = Number(el.dataset['layoutTop'] ?? el.scrollTop);
+      }
+    }
+    return scrollers.length > 0;
+  }, end);
+}
