@@ -194,20 +194,22 @@ export class DepositPage implements OnInit {
     const since = Date.now();
     this.now.set(since);
     this.waitingSince.set(since);
+    const clock = interval(1000)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({ next: () => this.now.set(Date.now()), error: ignore });
     this.intervalSubs = interval(POLL_INTERVAL_MS)
       .pipe(
         take(MAX_CHECKS),
+        // The wait is over with the last check, whether or not its read has come back.
+        finalize(() => {
+          clock.unsubscribe();
+          this.waitingSince.set(undefined);
+        }),
         // A check does not wait for the read the previous check started.
         mergeMap(() => this.checkBalance()),
-        finalize(() => this.waitingSince.set(undefined)),
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe({ next: ignore, error: ignore });
-    this.intervalSubs.add(
-      interval(1000)
-        .pipe(takeUntilDestroyed(this.destroyRef))
-        .subscribe({ next: () => this.now.set(Date.now()), error: ignore }),
-    );
   }
 
   private checkBalance(): Observable<unknown> {
