@@ -161,10 +161,10 @@ test.describe('layout on phones', () => {
   test.afterAll(async ({}, testInfo) => {
     const outcomes = tally.complete(testInfo, PHONES.length * WALKS.length);
     if (outcomes) {
-      const states = outcomes.reduce((n, o) => n + o.states, 0);
+      const states = outcomes.reduce((n, o) => n + o.states, 0) / PHONES.length;
       const faults = outcomes.reduce((n, o) => n + o.faults, 0);
       console.log(
-        `layout: ${states} screen states × ${ZOOMS.length} text sizes on ${PHONES.length} phones → ${faults} faults`,
+        `layout: ${states} screen states × ${PHONES.length} phones × ${ZOOMS.length} text sizes → ${faults} faults`,
       );
     }
   });
