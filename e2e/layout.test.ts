@@ -3,6 +3,7 @@ import {
   PHONES,
   emulatePhone,
   layoutFaults,
+  layoutSettled,
   tabPlaces,
   textZoom,
   animationsSettled,
@@ -117,12 +118,8 @@ test.describe('layout on phones', () => {
             backend,
             checkpoint: async (state) => {
               states++;
-              // A shown toast follows a screen that changed under it within a quarter second.
               await animationsSettled(page);
-              if ((await page.locator('ion-toast').count()) > 0) {
-                await page.waitForTimeout(300);
-                await animationsSettled(page);
-              }
+              await layoutSettled(page);
               for (const zoom of ZOOMS) {
                 await textZoom(page, zoom);
                 // A toast moves along with the larger text within a quarter second.

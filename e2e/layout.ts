@@ -88,6 +88,30 @@ export async function animationsSettled(page: Page): Promise<void> {
 }
 
 /**
+ * Waits until the screens shown, their bars and any toast have kept their places for a
+ * quarter second: a navigation still under way, or a toast following it, moves them.
+ */
+export async function layoutSettled(page: Page): Promise<void> {
+  const places = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll('.ion-page, ion-tab-bar, ion-footer, ion-toast'))
+        .map((el) => {
+          const box = el.getBoundingClientRect();
+          const wrapper = el.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
+          return `${el.tagName}:${box.top},${box.height}:${wrapper?.top ?? ''}`;
+        })
+        .join(' '),
+    );
+  let last = await places();
+  for (let still = 0, round = 0; still < 2 && round < 20; round++) {
+    await page.waitForTimeout(125);
+    const now = await places();
+    still = now === last ? still + 1 : 0;
+    last = now;
+  }
+}
+
+/**
  * What is wrong with the layout now, one line per fault: boxes past the window's width,
  * text overflowing or clipped by its box or broken inside a word, text over text, controls
  * whose centre is covered even when scrolled into view, controls under a toast, and the tab

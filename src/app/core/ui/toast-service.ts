@@ -45,12 +45,11 @@ export class ToastService {
         position: 'bottom',
         swipeGesture: 'vertical',
       })
-      .then(async (toast) => {
+      .then((toast) => {
         // Placed by the service rather than Ionic's anchor, which is read once and loses
         // its place when the footer it rests on goes away.
-        place(toast);
-        await toast.present();
-        followScreen(toast);
+        const stop = followScreen(toast);
+        return toast.present().catch(stop);
       })
       .catch(() => undefined);
   }
@@ -123,10 +122,19 @@ function toastLift(room: number): number {
     .map((bar) => bar.getBoundingClientRect().top);
   const controls = pages
     .flatMap((page) => Array.from(page.querySelectorAll(CONTROLS)))
-    .filter((el) => !el.closest('ion-footer, ion-tab-bar') && shown(el))
+    .filter((el) => !el.closest('ion-footer, ion-tab-bar') && shown(el) && onTop(el))
     .map((el) => el.getBoundingClientRect());
   const { floor } = toastFloor(Math.min(rest, ...bars), controls, room, innerHeight / 5);
   return Math.min(0, floor - rest);
+}
+
+/** Whether a control is drawn on top (or under a toast), not behind a screen leaving. */
+function onTop(el: Element): boolean {
+  const box = el.getBoundingClientRect();
+  const x = Math.min(Math.max(box.left + box.width / 2, 0), innerWidth - 1);
+  const y = Math.min(Math.max(box.top + box.height / 2, 0), innerHeight - 1);
+  const hit = document.elementFromPoint(x, y);
+  return !hit || el.contains(hit) || hit.contains(el) || hit.closest('ion-toast') !== null;
 }
 
 function safeAreaBottom(): number {
@@ -146,11 +154,17 @@ function place(toast: HTMLIonToastElement): void {
   toast.style.transform = lift === 0 ? '' : `translateY(${lift}px)`;
 }
 
-/** Moves a shown toast along when the screen under it changes (a new screen, a new footer). */
-function followScreen(toast: HTMLIonToastElement): void {
+/**
+ * Places a toast now and moves it along while the screen under it changes (a new screen, a
+ * new footer) until it is dismissed; gives what stops that.
+ */
+function followScreen(toast: HTMLIonToastElement): () => void {
+  place(toast);
   toast.style.transition = 'transform 150ms ease-out';
   const timer = setInterval(() => place(toast), FOLLOW_MS);
-  void toast.onDidDismiss().then(() => clearInterval(timer));
+  const stop = () => clearInterval(timer);
+  void toast.onDidDismiss().then(stop);
+  return stop;
 }
 
 function closeKeyboard(): void {
