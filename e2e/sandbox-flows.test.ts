@@ -75,7 +75,7 @@ test('sign up with the demo code, deposit, see it arrive, buy a plan, see it inv
   await expect(deposit.getByText(invoice.data.pay_address)).toBeVisible();
   await expect(deposit.getByText('TRX Wallet - TRC20')).toBeVisible();
   await expect(deposit.getByText('100 USDT')).toBeVisible();
-  await expect(deposit.getByText('waiting')).toBeVisible();
+  await expect(deposit.getByText('waiting', { exact: true })).toBeVisible();
 
   await payInvoice(invoice.data.payment_id);
   await untilDepositSeen(page);

@@ -16,6 +16,7 @@ import { provideIonic } from './core/ionic-setup';
 import { routes } from './app.routes';
 import { tokenInterceptor } from './core/http/token-interceptor';
 import { provideNativeShell } from './core/native/native-shell';
+import { provideBackButton } from './core/shell/back-button';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -27,5 +28,6 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withHashLocation(), withDisabledInitialNavigation()),
     provideHttpClient(withInterceptors([tokenInterceptor])),
     provideNativeShell(),
+    provideBackButton(),
   ],
 };

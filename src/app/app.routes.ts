@@ -1,25 +1,29 @@
 import { Routes } from '@angular/router';
 
-import { signedInGuard } from './core/session/signed-in-guard';
+import { signedInGuard, signedOutGuard } from './core/session/signed-in-guard';
 
 export const routes: Routes = [
   { path: '', redirectTo: 'welcome', pathMatch: 'full' },
   {
     path: 'welcome',
+    canActivate: [signedOutGuard],
     loadComponent: () =>
       import('./screens/account/welcome/welcome-page').then((m) => m.WelcomePage),
   },
   {
     path: 'login',
+    canActivate: [signedOutGuard],
     loadComponent: () => import('./screens/account/login/login-page').then((m) => m.LoginPage),
   },
   {
     path: 'register',
+    canActivate: [signedOutGuard],
     loadComponent: () =>
       import('./screens/account/register/register-page').then((m) => m.RegisterPage),
   },
   {
     path: 'recovery-password',
+    canActivate: [signedOutGuard],
     loadComponent: () =>
       import('./screens/account/recovery/recovery-password-page').then(
         (m) => m.RecoveryPasswordPage,

@@ -4,6 +4,9 @@ import { Router } from '@angular/router';
 /** Routes where a refused token leads nowhere: the login screen itself and start-up. */
 const STAY_ON = new Set(['/login', '/']);
 
+/** Marks the navigation that a refused token opens; the signed-out screens let it in. */
+export const REFUSED_SESSION = 'refusedSession';
+
 /** Opens one login screen however many requests are refused together. */
 @Injectable({ providedIn: 'root' })
 export class LoginRedirect {
@@ -16,7 +19,7 @@ export class LoginRedirect {
     }
     this.pending = true;
     this.router
-      .navigateByUrl('/login')
+      .navigateByUrl('/login', { state: { [REFUSED_SESSION]: true } })
       .catch(() => false)
       .finally(() => (this.pending = false));
   }

@@ -17,8 +17,11 @@ export const tokenInterceptor: HttpInterceptorFn = (request, next) => {
     switchMap((token) => next(token ? withToken(request, token) : request)),
     catchError((failure: unknown) => {
       if (failure instanceof HttpErrorResponse && failure.status === 401) {
-        void tokens.remove().catch(() => undefined);
-        loginRedirect.open();
+        // Login opens once the token is gone: the signed-out screens let a dropped session in.
+        void tokens
+          .remove()
+          .catch(() => undefined)
+          .then(() => loginRedirect.open());
       }
       return throwError(() => failure);
     }),

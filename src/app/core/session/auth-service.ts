@@ -29,6 +29,14 @@ export class AuthService {
     this.authenticationState.set(true);
   }
 
+  /** Signed in for the back rules: the flag is true and a token is still stored. */
+  async signedIn(): Promise<boolean> {
+    if (!this.authenticationState.value) {
+      return false;
+    }
+    return (await this.tokens.read().catch(() => undefined)) !== undefined;
+  }
+
   async logout(): Promise<void> {
     await this.tokens.remove().catch(() => undefined);
     this.authenticationState.set(false);

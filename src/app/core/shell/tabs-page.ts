@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
@@ -35,9 +42,31 @@ export class TabsPage {
 
   constructor() {
     addIcons({ homeOutline, documentTextOutline, add, trendingUp, personOutline });
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    afterNextRender(() => reachableByTab(host));
   }
 
   protected changeTabs(event: { tab: string }): void {
     this.tabsPositions.set(event.tab);
+  }
+}
+
+/**
+ * A tab button's inner tab has no address, so Tab would pass it by: it joins the Tab order
+ * after the screen's own controls, and Enter (handled by the button) opens it.
+ */
+function reachableByTab(shell: HTMLElement, frames = 60): void {
+  let waiting = false;
+  for (const button of Array.from(shell.querySelectorAll('ion-tab-button'))) {
+    const tab = button.shadowRoot?.querySelector('[role="tab"]');
+    if (tab) {
+      tab.setAttribute('tabindex', '0');
+    } else {
+      waiting = true;
+    }
+  }
+  // The buttons draw their inner tab a frame or so after they are created.
+  if (waiting && frames > 0) {
+    requestAnimationFrame(() => reachableByTab(shell, frames - 1));
   }
 }

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  input,
+  output,
+} from '@angular/core';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -6,11 +14,13 @@ import { addIcons } from 'ionicons';
 import { arrowBackOutline } from 'ionicons/icons';
 import { IonIcon } from '@ionic/angular/ion-icon';
 
+import { BackButton } from '../shell/back-button';
 import { BrandMark } from './brand-mark';
 
 /**
  * The top row of most screens: back button, title, brand mark. With `backTo` the button
- * goes to that fixed path; without it the screen handles `back` itself.
+ * goes to that fixed path; without it the screen handles `back` itself. The phone's back
+ * button does the same while the header's screen is shown.
  */
 @Component({
   selector: 'app-page-header',
@@ -40,6 +50,9 @@ export class PageHeader {
 
   constructor() {
     addIcons({ arrowBackOutline });
+    inject(BackButton).register(inject(ElementRef).nativeElement, inject(DestroyRef), () =>
+      this.goBack(),
+    );
   }
 
   protected goBack(): void {

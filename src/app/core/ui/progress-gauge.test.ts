@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { ProgressGauge, gaugePercent, stepInterval } from './progress-gauge';
+import { ProgressGauge, fitScale, gaugePercent, stepInterval } from './progress-gauge';
 
 describe('gauge settings', () => {
   it.each([
@@ -19,6 +19,15 @@ describe('gauge settings', () => {
     [0.4, 1000],
     [300, 10],
   ])('%s steps are %s ms apart', (steps, ms) => expect(stepInterval(steps)).toBe(ms));
+
+  it.each([
+    ['a short text keeps its size', 60, 17, 51.5, 1],
+    ['a wide text shrinks until its corners touch the disc', 200, 17, 51.5, 0.5131],
+    ['a larger text size shrinks further', 260, 22, 51.5, 0.3947],
+    ['nothing measured yet', 0, 0, 51.5, 1],
+  ])('%s', (_, width, height, radius, scale) =>
+    expect(fitScale(width, height, radius)).toBeCloseTo(scale, 3),
+  );
 });
 
 describe('ProgressGauge', () => {

@@ -2,12 +2,15 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
+  afterNextRender,
   computed,
   effect,
   inject,
   input,
   signal,
   untracked,
+  viewChild,
 } from '@angular/core';
 
 /** The percent a gauge draws: negative or not a number is 0. */
@@ -21,6 +24,9 @@ export function stepInterval(steps: number): number {
 }
 
 const RADIUS = 60;
+/** The inner edge of the white ring: its radius 59.5 less half its width 12. */
+const DISC_RADIUS = 53.5;
+const SIZE = 162;
 const ARC_WIDTH = 15;
 const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
 
@@ -50,7 +56,9 @@ const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
           />
         }
       </svg>
-      <span class="subtitle">{{ subtitle() }}</span>
+      <span class="subtitle"
+        ><span #label class="label">{{ subtitle() }}</span></span
+      >
     </button>
   `,
   styleUrl: './progress-gauge.scss',
@@ -70,6 +78,7 @@ export class ProgressGauge {
   });
 
   private readonly target = computed(() => gaugePercent(this.percent()));
+  private readonly label = viewChild.required<ElementRef<HTMLElement>>('label');
   private timer: ReturnType<typeof setInterval> | undefined;
 
   constructor() {
@@ -77,7 +86,20 @@ export class ProgressGauge {
       const target = this.target();
       untracked(() => this.grow(target));
     });
-    inject(DestroyRef).onDestroy(() => this.stop());
+    // The centre text shrinks to fit the inner disc, whatever its length or the text size.
+    let fitting: ResizeObserver | undefined;
+    afterNextRender(() => {
+      const label = this.label().nativeElement;
+      if (typeof ResizeObserver === 'function') {
+        fitting = new ResizeObserver(() => fitLabel(label));
+        fitting.observe(label);
+      }
+      fitLabel(label);
+    });
+    inject(DestroyRef).onDestroy(() => {
+      this.stop();
+      fitting?.disconnect();
+    });
   }
 
   protected replay(): void {
@@ -107,6 +129,26 @@ export class ProgressGauge {
       this.timer = undefined;
     }
   }
+}
+
+/** The scale at which a text `width` by `height` fits a disc of `radius`, at most 1. */
+export function fitScale(width: number, height: number, radius: number): number {
+  if (width <= 0 || height <= 0) {
+    return 1;
+  }
+  // The text's corners (half width, half the glyphs' height) lie on the circle.
+  const corner = Math.hypot(width / 2, height / 2);
+  return Math.min(1, radius / corner);
+}
+
+function fitLabel(label: HTMLElement): void {
+  const gauge = label.closest('.gauge');
+  const size = gauge ? gauge.getBoundingClientRect().width : SIZE;
+  const radius = (DISC_RADIUS - 2) * (size / SIZE);
+  // Digits and "%" stand about 0.72 of the font size tall.
+  const glyphs = parseFloat(getComputedStyle(label).fontSize) * 0.72;
+  const scale = fitScale(label.offsetWidth, glyphs, radius);
+  label.style.transform = `translate(-50%, -50%) scale(${scale})`;
 }
 
 function reducedMotion(): boolean {

@@ -31,7 +31,7 @@ import { ShortAmountPipe, TextPipe } from '../../core/format/format-pipes';
       display: block;
     }
     .heading {
-      margin: 24px 0 8px;
+      margin: var(--activity-gap, 24px) 0 8px;
       font-size: 16px;
       font-weight: 600;
     }

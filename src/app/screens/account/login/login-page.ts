@@ -10,13 +10,15 @@ import { map } from 'rxjs';
 import { LoginService } from '../../../api/login-service';
 import { RequestFailure } from '../../../api/request-failure';
 import { AuthService } from '../../../core/session/auth-service';
+import { ButtonSpinner } from '../../../core/ui/button-spinner';
+import { InFlight } from '../../../core/ui/in-flight';
 import { ToastService } from '../../../core/ui/toast-service';
 import { EMAIL_PATTERN } from '../email-pattern';
 import { signInFailureText } from './sign-in-failure';
 
 @Component({
   selector: 'app-login-page',
-  imports: [IonContent, IonInput, IonButton, ReactiveFormsModule, RouterLink],
+  imports: [IonContent, IonInput, IonButton, ReactiveFormsModule, RouterLink, ButtonSpinner],
   templateUrl: './login-page.html',
   styleUrl: './login-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -37,26 +39,41 @@ export class LoginPage {
     }),
   });
 
+  /** A second tap while signing in sends nothing. */
+  protected readonly sending = new InFlight();
+
   protected readonly invalid = toSignal(
     this.loginForm.statusChanges.pipe(map(() => this.loginForm.invalid)),
     { initialValue: this.loginForm.invalid },
   );
 
+  /**
+   * Enter in a field sends at once. The form's own submit on Enter waits for the button's
+   * redrawn state, so right after the last key it could still see the button disabled.
+   */
+  protected submitFromKeyboard(event: Event): void {
+    event.preventDefault();
+    this.onSubmit();
+  }
+
   protected onSubmit(): void {
-    if (this.loginForm.invalid) {
+    if (this.loginForm.invalid || this.sending.busy()) {
       return;
     }
-    this.loginService.checkUser(this.loginForm.getRawValue()).subscribe({
-      next: (reply) => {
-        const token = reply?.token;
-        if (typeof token !== 'string' || token === '') {
-          this.toast.error('The server sent no session. Please try again.');
-          return;
-        }
-        this.toast.success('Ingresaste con exito');
-        void this.auth.login(token);
-      },
-      error: (failure: RequestFailure) => this.toast.error(signInFailureText(failure)),
-    });
+    this.loginService
+      .checkUser(this.loginForm.getRawValue())
+      .pipe(this.sending.track())
+      .subscribe({
+        next: (reply) => {
+          const token = reply?.token;
+          if (typeof token !== 'string' || token === '') {
+            this.toast.error('The server sent no session. Please try again.');
+            return;
+          }
+          this.toast.success('Ingresaste con exito');
+          void this.auth.login(token);
+        },
+        error: (failure: RequestFailure) => this.toast.error(signInFailureText(failure)),
+      });
   }
 }

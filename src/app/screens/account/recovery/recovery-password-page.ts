@@ -19,13 +19,23 @@ import { map } from 'rxjs';
 
 import { ForgotPasswordService } from '../../../api/forgot-password-service';
 import { RequestFailure } from '../../../api/request-failure';
+import { ButtonSpinner } from '../../../core/ui/button-spinner';
+import { InFlight } from '../../../core/ui/in-flight';
 import { ToastService } from '../../../core/ui/toast-service';
 import { EMAIL_PATTERN } from '../email-pattern';
 import { codeFailureText, emailFailureText, resetFailureText } from './recovery-failure';
 
 @Component({
   selector: 'app-recovery-password-page',
-  imports: [IonContent, IonInput, IonInputOtp, IonButton, ReactiveFormsModule, RouterLink],
+  imports: [
+    IonContent,
+    IonInput,
+    IonInputOtp,
+    IonButton,
+    ReactiveFormsModule,
+    RouterLink,
+    ButtonSpinner,
+  ],
   templateUrl: './recovery-password-page.html',
   styleUrl: './recovery-password-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -37,6 +47,8 @@ export class RecoveryPasswordPage {
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly currentDiv = signal<1 | 2 | 3>(1);
+  /** The request of the step shown; a second tap meanwhile sends nothing. */
+  protected readonly sending = new InFlight();
 
   protected readonly recoveryForm = new FormGroup({
     email: new FormControl('', {
@@ -72,12 +84,12 @@ export class RecoveryPasswordPage {
   }
 
   protected sendEmailRecovery(): void {
-    if (this.recoveryForm.invalid) {
+    if (this.recoveryForm.invalid || this.sending.busy()) {
       return;
     }
     this.forgotPassword
       .recovery(this.recoveryForm.getRawValue())
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(this.sending.track(), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: () => this.currentDiv.set(2),
         error: (failure: RequestFailure) => this.toast.error(emailFailureText(failure)),
@@ -91,9 +103,12 @@ export class RecoveryPasswordPage {
   }
 
   protected codeRecovery(): void {
+    if (this.sending.busy()) {
+      return;
+    }
     this.forgotPassword
       .codeRecovery(this.codeBody())
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(this.sending.track(), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: () => this.currentDiv.set(3),
         error: (failure: RequestFailure) => this.toast.error(codeFailureText(failure)),
@@ -101,6 +116,9 @@ export class RecoveryPasswordPage {
   }
 
   protected resetPassword(): void {
+    if (this.sending.busy()) {
+      return;
+    }
     const { password, rePassword } = this.resetForm.getRawValue();
     if (password !== rePassword) {
       this.toast.error('Las contraseñas no coiciden');
@@ -108,7 +126,7 @@ export class RecoveryPasswordPage {
     }
     this.forgotPassword
       .resetPassword({ password, ...this.codeBody() })
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(this.sending.track(), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: () => {
           this.toast.success('Se ha cambiado la contraseña correctamente.');

@@ -63,14 +63,12 @@ describe('RegisterPage', () => {
       }
     };
     /** The message lines between a field and the next control. */
-    const messagesOf = (label: Label) => {
-      const lines: string[] = [];
-      for (let next = input(label).nextElementSibling; next?.matches('p');) {
-        lines.push(next.textContent?.trim() ?? '');
-        next = next.nextElementSibling;
-      }
-      return lines;
-    };
+    // A field's messages stand in the box right after it.
+    const messagesOf = (label: Label) =>
+      Array.from(
+        input(label).nextElementSibling?.querySelectorAll('p') ?? [],
+        (p) => p.textContent?.trim() ?? '',
+      );
     const allMessages = () => Array.from(page.querySelectorAll('p.message'), (p) => p.textContent);
     const button = () => page.querySelector('ion-button') as HTMLIonButtonElement;
     const submit = async () => {

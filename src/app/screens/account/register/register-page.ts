@@ -16,6 +16,8 @@ import { merge, scan } from 'rxjs';
 import { Registration } from '../../../api/records/account';
 import { RegisterService } from '../../../api/register-service';
 import { RequestFailure } from '../../../api/request-failure';
+import { ButtonSpinner } from '../../../core/ui/button-spinner';
+import { InFlight } from '../../../core/ui/in-flight';
 import { ToastService } from '../../../core/ui/toast-service';
 import { EMAIL_PATTERN } from '../email-pattern';
 import { LoginAfterRegistration } from './login-after-registration';
@@ -61,7 +63,7 @@ function field(name: Field): FormControl<string> {
 
 @Component({
   selector: 'app-register-page',
-  imports: [IonContent, IonInput, IonButton, ReactiveFormsModule, RouterLink],
+  imports: [IonContent, IonInput, IonButton, ReactiveFormsModule, RouterLink, ButtonSpinner],
   templateUrl: './register-page.html',
   styleUrl: './register-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -79,6 +81,9 @@ export class RegisterPage {
     password: field('password'),
     referred_user: field('referred_user'),
   });
+
+  /** A second tap while the account is on its way sends nothing. */
+  protected readonly sending = new InFlight();
 
   /** Counts every change of a field's value, validity, dirtiness or touch. */
   private readonly formChanges = toSignal(
@@ -114,7 +119,7 @@ export class RegisterPage {
   });
 
   protected onSubmit(): void {
-    if (this.registerForm.invalid) {
+    if (this.registerForm.invalid || this.sending.busy()) {
       return;
     }
     const { fullName, email, phone, password, referred_user } = this.registerForm.getRawValue();
@@ -122,7 +127,7 @@ export class RegisterPage {
     const body: Registration = { firts_name, last_name, email, phone, password, referred_user };
     this.registerService
       .register(body)
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(this.sending.track(), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: () => {
           this.toast.success('You have successfully registered.');

@@ -2,10 +2,12 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   OnInit,
   computed,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -36,6 +38,9 @@ import { formatShortAmount, isFiniteNumber, shiftDecimal } from '../../../core/f
 import { asText } from '../../../core/format/text';
 import { BrandMark } from '../../../core/ui/brand-mark';
 import { refreshAfterDelay } from '../../../core/ui/refresh';
+import { scrollToTop } from '../../../core/ui/scroll-top';
+import { FirstLoad } from '../../../core/ui/first-load';
+import { LoadBar } from '../../../core/ui/load-bar';
 import { progressFill, rankOf } from '../plan-progress';
 import { ActivityList } from '../activity-list';
 
@@ -49,6 +54,7 @@ interface PlanLine {
 @Component({
   selector: 'app-home-page',
   imports: [
+    LoadBar,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -70,19 +76,22 @@ export class HomePage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
 
+  protected readonly firstLoad = new FirstLoad();
+  private readonly content = viewChild(IonContent, { read: ElementRef<HTMLIonContentElement> });
+
   protected readonly user = signal<User | undefined>(undefined);
   protected readonly balance = signal<Balance | undefined>(undefined);
   protected readonly today = signal<ActivityEntry[] | undefined>(undefined);
-  protected readonly invesment = signal<UserInvestment[] | undefined>(undefined);
+  protected readonly investments = signal<UserInvestment[] | undefined>(undefined);
 
   protected readonly fullName = computed(() => {
     const user = this.user();
     return user ? `${asText(user.firts_name)} ${asText(user.last_name)}` : '';
   });
-  protected readonly active = computed(() => (this.invesment()?.length ?? 0) >= 1);
+  protected readonly active = computed(() => (this.investments()?.length ?? 0) >= 1);
   protected readonly total = computed(() => formatShortAmount(this.balance()?.amount ?? 0));
   protected readonly planLines = computed<PlanLine[]>(() =>
-    (this.invesment() ?? []).flatMap((plan) => {
+    (this.investments() ?? []).flatMap((plan) => {
       const rank = rankOf(plan);
       if (!isFiniteNumber(rank?.roi) || rank.roi >= 100) {
         return [];
@@ -111,42 +120,46 @@ export class HomePage implements OnInit {
   }
 
   private relBalance(): void {
-    this.wallet.onReloadBalance(this.destroyRef, () => this.loadAll());
+    this.wallet.onReloadBalance(this.destroyRef, () => {
+      this.loadAll();
+      // A purchase or withdrawal changed the figures: show them from the top.
+      scrollToTop(this.content()?.nativeElement);
+    });
   }
 
   private loadAll(): void {
-    this.fecthUser();
+    this.fetchUser();
     this.fetchBalance();
     this.fetchActivityToday();
-    this.fetchUserInvements();
+    this.fetchUserInvestments();
   }
 
   // A failed background load keeps what is shown.
-  private fecthUser(): void {
+  private fetchUser(): void {
     this.userService
       .user()
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(this.firstLoad.track(), takeUntilDestroyed(this.destroyRef))
       .subscribe({ next: (user) => this.user.set(user), error: () => undefined });
   }
 
   private fetchBalance(): void {
     this.wallet
       .balance()
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(this.firstLoad.track(), takeUntilDestroyed(this.destroyRef))
       .subscribe({ next: (balance) => this.balance.set(balance), error: () => undefined });
   }
 
   private fetchActivityToday(): void {
     this.activity
       .activityUserToday()
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(this.firstLoad.track(), takeUntilDestroyed(this.destroyRef))
       .subscribe({ next: (list) => this.today.set(list), error: () => undefined });
   }
 
-  private fetchUserInvements(): void {
+  private fetchUserInvestments(): void {
     this.rankService
       .ranksUser()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({ next: (list) => this.invesment.set(list), error: () => undefined });
+      .pipe(this.firstLoad.track(), takeUntilDestroyed(this.destroyRef))
+      .subscribe({ next: (list) => this.investments.set(list), error: () => undefined });
   }
 }

@@ -28,8 +28,11 @@ import { AsReceivedPipe, TextPipe } from '../../../core/format/format-pipes';
 import { formatAsReceived, isFiniteNumber } from '../../../core/format/decimal';
 import { asText } from '../../../core/format/text';
 import { CurrencyFormatter } from '../../../core/ui/currency-formatter';
+import { ButtonSpinner } from '../../../core/ui/button-spinner';
 import { PageHeader } from '../../../core/ui/page-header';
 import { ToastService } from '../../../core/ui/toast-service';
+import { FirstLoad } from '../../../core/ui/first-load';
+import { LoadBar } from '../../../core/ui/load-bar';
 import { purchaseFailureText } from './purchase-failure';
 import {
   SimulatedRank,
@@ -44,6 +47,8 @@ type Step = 1 | 2 | 3;
 @Component({
   selector: 'app-invest-simulated-page',
   imports: [
+    LoadBar,
+    ButtonSpinner,
     IonContent,
     IonFooter,
     IonToolbar,
@@ -66,6 +71,8 @@ export class InvestSimulatedPage implements OnInit {
   private readonly toast = inject(ToastService);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly firstLoad = new FirstLoad();
 
   protected readonly currentDiv = signal<Step>(1);
   protected readonly depositAmount = signal(0);
@@ -195,7 +202,7 @@ export class InvestSimulatedPage implements OnInit {
   private fetchRank(): void {
     this.rankService
       .rank()
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(this.firstLoad.track(), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (list) => {
           const now = Date.now();
@@ -210,7 +217,7 @@ export class InvestSimulatedPage implements OnInit {
   private fetchBalance(): void {
     this.wallet
       .balance()
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(this.firstLoad.track(), takeUntilDestroyed(this.destroyRef))
       .subscribe({ next: (balance) => this.balance.set(balance), error: () => undefined });
   }
 }

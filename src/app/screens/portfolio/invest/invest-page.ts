@@ -2,10 +2,12 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   OnInit,
   computed,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -25,6 +27,9 @@ import { WalletService } from '../../../api/wallet-service';
 import { AsReceivedPipe, MoneyPipe, TextPipe } from '../../../core/format/format-pipes';
 import { PageHeader } from '../../../core/ui/page-header';
 import { refreshAfterDelay } from '../../../core/ui/refresh';
+import { scrollToTop } from '../../../core/ui/scroll-top';
+import { FirstLoad } from '../../../core/ui/first-load';
+import { LoadBar } from '../../../core/ui/load-bar';
 import { progressFill, rankOf } from '../plan-progress';
 import { remainingDays } from './remaining-days';
 
@@ -40,6 +45,7 @@ interface PlanCard {
 @Component({
   selector: 'app-invest-page',
   imports: [
+    LoadBar,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -61,12 +67,15 @@ export class InvestPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
 
+  protected readonly firstLoad = new FirstLoad();
+  private readonly content = viewChild(IonContent, { read: ElementRef<HTMLIonContentElement> });
+
   protected readonly balance = signal<Balance | undefined>(undefined);
-  protected readonly invesment = signal<UserInvestment[] | undefined>(undefined);
+  protected readonly investments = signal<UserInvestment[] | undefined>(undefined);
 
   // The days left are counted when a list arrives, not while the screen stays open.
   protected readonly cards = computed<PlanCard[]>(() =>
-    (this.invesment() ?? []).map((plan) => ({
+    (this.investments() ?? []).map((plan) => ({
       plan,
       name: rankOf(plan)?.name,
       fill: progressFill(plan.percentage_paid),
@@ -93,26 +102,30 @@ export class InvestPage implements OnInit {
   }
 
   private relBalance(): void {
-    this.wallet.onReloadBalance(this.destroyRef, () => this.loadAll());
+    this.wallet.onReloadBalance(this.destroyRef, () => {
+      this.loadAll();
+      // A purchase or withdrawal changed the figures: show them from the top.
+      scrollToTop(this.content()?.nativeElement);
+    });
   }
 
   private loadAll(): void {
     this.fetchBalance();
-    this.fetchUserInvements();
+    this.fetchUserInvestments();
   }
 
   // A failed background load keeps what is shown.
   private fetchBalance(): void {
     this.wallet
       .balance()
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(this.firstLoad.track(), takeUntilDestroyed(this.destroyRef))
       .subscribe({ next: (balance) => this.balance.set(balance), error: () => undefined });
   }
 
-  private fetchUserInvements(): void {
+  private fetchUserInvestments(): void {
     this.rankService
       .ranksUser()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({ next: (list) => this.invesment.set(list), error: () => undefined });
+      .pipe(this.firstLoad.track(), takeUntilDestroyed(this.destroyRef))
+      .subscribe({ next: (list) => this.investments.set(list), error: () => undefined });
   }
 }

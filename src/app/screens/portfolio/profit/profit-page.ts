@@ -2,10 +2,12 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   OnInit,
   computed,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -20,12 +22,16 @@ import { ActivityEntry, UserStatistics } from '../../../api/records/activity';
 import { WalletService } from '../../../api/wallet-service';
 import { ProgressGauge } from '../../../core/ui/progress-gauge';
 import { refreshAfterDelay } from '../../../core/ui/refresh';
+import { scrollToTop } from '../../../core/ui/scroll-top';
+import { FirstLoad } from '../../../core/ui/first-load';
+import { LoadBar } from '../../../core/ui/load-bar';
 import { formatSubtitle, paidPercent } from './paid-percent';
 import { ActivityList } from '../activity-list';
 
 @Component({
   selector: 'app-profit-page',
   imports: [
+    LoadBar,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -41,6 +47,9 @@ export class ProfitPage implements OnInit {
   private readonly activity = inject(ActivityService);
   private readonly wallet = inject(WalletService);
   private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly firstLoad = new FirstLoad();
+  private readonly content = viewChild(IonContent, { read: ElementRef<HTMLIonContentElement> });
 
   protected readonly userStatistics = signal<UserStatistics | undefined>(undefined);
   protected readonly percentage = signal(0);
@@ -64,7 +73,11 @@ export class ProfitPage implements OnInit {
   }
 
   private relBalance(): void {
-    this.wallet.onReloadBalance(this.destroyRef, () => this.loadAll());
+    this.wallet.onReloadBalance(this.destroyRef, () => {
+      this.loadAll();
+      // A purchase or withdrawal changed the figures: show them from the top.
+      scrollToTop(this.content()?.nativeElement);
+    });
   }
 
   private loadAll(): void {
@@ -76,7 +89,7 @@ export class ProfitPage implements OnInit {
   private fetchUserStatistics(): void {
     this.activity
       .userStatistics()
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(this.firstLoad.track(), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (statistics) => {
           this.userStatistics.set(statistics);
@@ -89,7 +102,7 @@ export class ProfitPage implements OnInit {
   private fetchActivityToday(): void {
     this.activity
       .activityUserToday()
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(this.firstLoad.track(), takeUntilDestroyed(this.destroyRef))
       .subscribe({ next: (list) => this.today.set(list), error: () => undefined });
   }
 }

@@ -16,8 +16,11 @@ import { map } from 'rxjs';
 
 import { ProfileEdit, User } from '../../../api/records/user';
 import { UserService } from '../../../api/user-service';
+import { ButtonSpinner } from '../../../core/ui/button-spinner';
 import { PageHeader } from '../../../core/ui/page-header';
 import { ToastService } from '../../../core/ui/toast-service';
+import { FirstLoad } from '../../../core/ui/first-load';
+import { LoadBar } from '../../../core/ui/load-bar';
 
 const NAME_RULES = [Validators.required, Validators.minLength(2), Validators.maxLength(50)];
 
@@ -28,7 +31,15 @@ function fieldText(value: unknown): string {
 
 @Component({
   selector: 'app-edit-page',
-  imports: [IonContent, IonInput, IonButton, ReactiveFormsModule, PageHeader],
+  imports: [
+    LoadBar,
+    IonContent,
+    IonInput,
+    IonButton,
+    ReactiveFormsModule,
+    PageHeader,
+    ButtonSpinner,
+  ],
   templateUrl: './edit-page.html',
   styleUrl: './edit-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -37,6 +48,8 @@ export class EditPage implements OnInit {
   private readonly userService = inject(UserService);
   private readonly toast = inject(ToastService);
   private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly firstLoad = new FirstLoad();
 
   protected readonly userForm = new FormGroup({
     firts_name: new FormControl('', { nonNullable: true, validators: NAME_RULES }),
@@ -97,7 +110,7 @@ export class EditPage implements OnInit {
   private fetchUser(): void {
     this.userService
       .user()
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(this.firstLoad.track(), takeUntilDestroyed(this.destroyRef))
       // A failed load leaves the fields as they are.
       .subscribe({ next: (user) => this.setUserValue(user), error: () => undefined });
   }

@@ -29,10 +29,12 @@ import { TextPipe } from '../../../core/format/format-pipes';
 import { asText } from '../../../core/format/text';
 import { AuthService } from '../../../core/session/auth-service';
 import { PageHeader } from '../../../core/ui/page-header';
+import { FirstLoad } from '../../../core/ui/first-load';
+import { LoadBar } from '../../../core/ui/load-bar';
 
 @Component({
   selector: 'app-profile-page',
-  imports: [IonContent, IonIcon, RouterLink, PageHeader, TextPipe],
+  imports: [LoadBar, IonContent, IonIcon, RouterLink, PageHeader, TextPipe],
   templateUrl: './profile-page.html',
   styleUrl: './profile-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -41,6 +43,8 @@ export class ProfilePage implements OnInit {
   private readonly userService = inject(UserService);
   private readonly auth = inject(AuthService);
   private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly firstLoad = new FirstLoad();
 
   protected readonly user = signal<User | undefined>(undefined);
   protected readonly fullName = computed(
@@ -61,7 +65,7 @@ export class ProfilePage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.fecthUser();
+    this.fetchUser();
   }
 
   /** The shell follows the signed-in flag to the welcome screen; nothing is sent. */
@@ -69,10 +73,10 @@ export class ProfilePage implements OnInit {
     void this.auth.logout();
   }
 
-  private fecthUser(): void {
+  private fetchUser(): void {
     this.userService
       .user()
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(this.firstLoad.track(), takeUntilDestroyed(this.destroyRef))
       // A failed load leaves the name and e-mail empty.
       .subscribe({ next: (user) => this.user.set(user), error: () => undefined });
   }

@@ -25,9 +25,13 @@ import { formatAsReceived, shiftDecimal } from '../../../core/format/decimal';
 import { ShortAmountPipe, TextPipe } from '../../../core/format/format-pipes';
 import { leadingDecimal, unformatCurrency } from '../../../core/ui/amount-text';
 import { CurrencyFormatter } from '../../../core/ui/currency-formatter';
+import { ButtonSpinner } from '../../../core/ui/button-spinner';
+import { InFlight } from '../../../core/ui/in-flight';
 import { PageHeader } from '../../../core/ui/page-header';
 import { refreshAfterDelay } from '../../../core/ui/refresh';
 import { ToastService } from '../../../core/ui/toast-service';
+import { FirstLoad } from '../../../core/ui/first-load';
+import { LoadBar } from '../../../core/ui/load-bar';
 
 /** The rules the form carries; the "Exchange" button does not consult them. */
 const AMOUNT_RULES = [Validators.required, Validators.maxLength(10)];
@@ -35,6 +39,8 @@ const AMOUNT_RULES = [Validators.required, Validators.maxLength(10)];
 @Component({
   selector: 'app-exchange-page',
   imports: [
+    LoadBar,
+    ButtonSpinner,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -56,6 +62,8 @@ export class ExchangePage implements OnInit {
   private readonly toast = inject(ToastService);
   private readonly destroyRef = inject(DestroyRef);
 
+  protected readonly firstLoad = new FirstLoad();
+
   protected readonly exchangeForm = new FormGroup({
     convert: new FormControl('$0', { nonNullable: true, validators: AMOUNT_RULES }),
     get: new FormControl('$0', { nonNullable: true, validators: AMOUNT_RULES }),
@@ -63,8 +71,10 @@ export class ExchangePage implements OnInit {
   protected readonly balance = signal<ReferralSummary | undefined>(undefined);
   protected readonly activity = signal<readonly ActivityEntry[] | undefined>(undefined);
 
+  /** An exchange on its way; a tap meanwhile is ignored, since the backend would apply both. */
+  protected readonly exchanging = new InFlight();
+
   private alive = true;
-  private exchanging = false;
 
   constructor() {
     addIcons({ chevronDownCircleOutline });
@@ -91,32 +101,29 @@ export class ExchangePage implements OnInit {
     }
   }
 
-  /**
-   * A tap while an exchange is in flight is ignored: the backend would apply both. The
-   * request is not cancelled on close, since the backend may already be applying it.
-   */
+  /** Not cancelled on close, since the backend may already be applying it. */
   protected exchange(): void {
-    if (this.exchanging) {
+    if (this.exchanging.busy()) {
       return;
     }
-    this.exchanging = true;
-    this.userService.exchangePips({ pipsAmount: this.exchangeConvert() }).subscribe({
-      next: () => undefined,
-      error: (failure: RequestFailure) => {
-        this.exchanging = false;
-        if (this.alive) {
-          this.toast.error(failureText(failure, 'message'));
-        }
-      },
-      complete: () => {
-        this.exchanging = false;
-        if (this.alive) {
-          this.toast.success('Pips exchanged successfully');
-          this.exchangeForm.setValue({ convert: '', get: '' });
-          this.loadAll();
-        }
-      },
-    });
+    this.userService
+      .exchangePips({ pipsAmount: this.exchangeConvert() })
+      .pipe(this.exchanging.track())
+      .subscribe({
+        next: () => undefined,
+        error: (failure: RequestFailure) => {
+          if (this.alive) {
+            this.toast.error(failureText(failure, 'message'));
+          }
+        },
+        complete: () => {
+          if (this.alive) {
+            this.toast.success('Pips exchanged successfully');
+            this.exchangeForm.setValue({ convert: '', get: '' });
+            this.loadAll();
+          }
+        },
+      });
   }
 
   protected handleRefresh(event: Event): void {
@@ -131,7 +138,7 @@ export class ExchangePage implements OnInit {
   private fetchBalance(): void {
     this.userService
       .referral()
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(this.firstLoad.track(), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (summary) => this.balance.set(summary),
         error: () => this.toast.error('Error loading balance data'),
@@ -141,7 +148,7 @@ export class ExchangePage implements OnInit {
   private fetchActivity(): void {
     this.activityService
       .activityUserPips()
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(this.firstLoad.track(), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (entries) => this.activity.set(entries),
         error: () => this.toast.error('Error loading activity data'),

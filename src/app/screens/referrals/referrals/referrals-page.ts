@@ -21,6 +21,8 @@ import { asText } from '../../../core/format/text';
 import { copyTextReferral } from '../../../core/ui/clipboard';
 import { PageHeader } from '../../../core/ui/page-header';
 import { ToastService } from '../../../core/ui/toast-service';
+import { FirstLoad } from '../../../core/ui/first-load';
+import { LoadBar } from '../../../core/ui/load-bar';
 
 /** Handed out to everyone by the "Awards" button. */
 export const AWARD_CODE = 'hawks19';
@@ -29,7 +31,16 @@ const COPIED = 'Text copied to clipboard';
 
 @Component({
   selector: 'app-referrals-page',
-  imports: [IonContent, IonButton, IonIcon, RouterLink, PageHeader, TextPipe, AsReceivedPipe],
+  imports: [
+    LoadBar,
+    IonContent,
+    IonButton,
+    IonIcon,
+    RouterLink,
+    PageHeader,
+    TextPipe,
+    AsReceivedPipe,
+  ],
   templateUrl: './referrals-page.html',
   styleUrl: './referrals-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -38,6 +49,8 @@ export class ReferralsPage implements OnInit {
   private readonly userService = inject(UserService);
   private readonly toast = inject(ToastService);
   private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly firstLoad = new FirstLoad();
 
   protected readonly referral = signal<ReferralSummary | undefined>(undefined);
 
@@ -48,7 +61,7 @@ export class ReferralsPage implements OnInit {
   ngOnInit(): void {
     this.userService
       .referral()
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(this.firstLoad.track(), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (summary) => this.referral.set(summary),
         error: () => this.toast.error('Error loading referral data'),

@@ -13,10 +13,12 @@ import { RankService } from '../../../api/rank-service';
 import { Rank } from '../../../api/records/rank';
 import { AsReceivedPipe, TextPipe } from '../../../core/format/format-pipes';
 import { PageHeader } from '../../../core/ui/page-header';
+import { FirstLoad } from '../../../core/ui/first-load';
+import { LoadBar } from '../../../core/ui/load-bar';
 
 @Component({
   selector: 'app-roi-page',
-  imports: [IonContent, PageHeader, TextPipe, AsReceivedPipe],
+  imports: [LoadBar, IonContent, PageHeader, TextPipe, AsReceivedPipe],
   templateUrl: './roi-page.html',
   styleUrl: './roi-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -25,12 +27,14 @@ export class RoiPage implements OnInit {
   private readonly rankService = inject(RankService);
   private readonly destroyRef = inject(DestroyRef);
 
+  protected readonly firstLoad = new FirstLoad();
+
   protected readonly ranks = signal<readonly Rank[]>([]);
 
   ngOnInit(): void {
     this.rankService
       .rank()
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(this.firstLoad.track(), takeUntilDestroyed(this.destroyRef))
       // A failed load leaves the list empty; the texts around it stay.
       .subscribe({ next: (ranks) => this.ranks.set(ranks ?? []), error: () => undefined });
   }

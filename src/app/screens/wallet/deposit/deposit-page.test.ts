@@ -129,7 +129,9 @@ describe('DepositPage', () => {
 
   it('checks every 6 s, 201 times at most, then stays silent on the invoice', async () => {
     const { balance, reads, wait, answer, text, toasts } = await polling(10);
+    expect(text()).toContain('Waiting for your payment… 0:00');
     await wait(5999);
+    expect(text()).toContain('Waiting for your payment… 0:05');
     expect(balance).toHaveBeenCalledTimes(1);
     await wait(1);
     expect(balance).toHaveBeenCalledTimes(2);
@@ -143,6 +145,9 @@ describe('DepositPage', () => {
     expect(reads).toHaveLength(202);
     expect(toasts.shown).toEqual([]);
     expect(text()).toContain('TXYZ123abc');
+    // The run is over: no waiting line, and its clock stopped with it.
+    expect(text()).not.toContain('Waiting for your payment');
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('does not wait for the previous read before the next check', async () => {

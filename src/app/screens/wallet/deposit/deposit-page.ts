@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -15,11 +16,22 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline, copyOutline, shieldCheckmarkOutline } from 'ionicons/icons';
-import { EMPTY, Observable, Subscription, catchError, interval, mergeMap, take, tap } from 'rxjs';
+import {
+  EMPTY,
+  Observable,
+  Subscription,
+  catchError,
+  finalize,
+  interval,
+  mergeMap,
+  take,
+  tap,
+} from 'rxjs';
 
 import { DepositInvoice } from '../../../api/records/wallet';
 import { RequestFailure, failureText } from '../../../api/request-failure';
@@ -29,9 +41,13 @@ import { AsReceivedPipe, DayMonthYearPipe, TextPipe } from '../../../core/format
 import { asText } from '../../../core/format/text';
 import { copyTextReferral } from '../../../core/ui/clipboard';
 import { CurrencyFormatter } from '../../../core/ui/currency-formatter';
+import { FirstLoad } from '../../../core/ui/first-load';
+import { InFlight } from '../../../core/ui/in-flight';
+import { LoadBar } from '../../../core/ui/load-bar';
 import { PageHeader } from '../../../core/ui/page-header';
 import { ToastService } from '../../../core/ui/toast-service';
 import { depositAmount } from './deposit-amount';
+import { elapsedText } from './elapsed-text';
 import { qrImageUrl } from './qr-image';
 
 const HOME = '/dashboard/home';
@@ -47,12 +63,15 @@ const ignore = (): void => undefined;
 @Component({
   selector: 'app-deposit-page',
   imports: [
+    LoadBar,
+    NgTemplateOutlet,
     IonContent,
     IonFooter,
     IonToolbar,
     IonButton,
     IonInput,
     IonIcon,
+    IonSpinner,
     ReactiveFormsModule,
     CurrencyFormatter,
     PageHeader,
@@ -71,11 +90,14 @@ export class DepositPage implements OnInit {
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
 
+  protected readonly firstLoad = new FirstLoad();
+
   protected readonly currentDiv = signal<Step>(1);
   protected readonly depositForm = new FormGroup({
     amount: new FormControl('', { nonNullable: true }),
   });
   protected readonly deposit = signal<DepositInvoice | undefined>(undefined);
+  protected readonly requesting = new InFlight();
 
   protected readonly qrUrl = computed(() => qrImageUrl(this.deposit()?.pay_address));
   /** The address whose image failed to load; that image stays hidden. */
@@ -83,6 +105,21 @@ export class DepositPage implements OnInit {
   protected readonly qrShown = computed(() => {
     const url = this.qrUrl();
     return url !== undefined && url !== this.brokenQrUrl();
+  });
+  /** The address whose image has arrived. */
+  private readonly loadedQrUrl = signal<string | undefined>(undefined);
+  /** The tile spins while the invoice is on its way and until its image has arrived. */
+  protected readonly qrWaiting = computed(() =>
+    this.qrShown()
+      ? this.loadedQrUrl() !== this.qrUrl()
+      : this.deposit() === undefined && this.requesting.busy(),
+  );
+  /** A polling run is going on: since when the invoice was made, and the time now. */
+  private readonly waitingSince = signal<number | undefined>(undefined);
+  private readonly now = signal(Date.now());
+  protected readonly waitingFor = computed(() => {
+    const since = this.waitingSince();
+    return since === undefined ? undefined : elapsedText(this.now() - since);
   });
   protected readonly networkText = computed(() => {
     const network = this.deposit()?.network;
@@ -107,7 +144,7 @@ export class DepositPage implements OnInit {
 
   ngOnInit(): void {
     this.fetchBalance(true, false)
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(this.firstLoad.track(), takeUntilDestroyed(this.destroyRef))
       .subscribe({ next: ignore, error: ignore });
   }
 
@@ -128,7 +165,7 @@ export class DepositPage implements OnInit {
     const price_amount = depositAmount(this.depositForm.controls.amount.value);
     this.wallet
       .generateAddressNowPayment({ price_amount })
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(this.requesting.track(), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (invoice) => {
           this.deposit.set(invoice);
@@ -143,6 +180,10 @@ export class DepositPage implements OnInit {
     void copyTextReferral(asText(this.deposit()?.pay_address));
   }
 
+  protected showQr(url: string | undefined): void {
+    this.loadedQrUrl.set(url);
+  }
+
   protected hideQr(url: string | undefined): void {
     this.brokenQrUrl.set(url);
   }
@@ -150,9 +191,20 @@ export class DepositPage implements OnInit {
   /** Watches the balance every 6 s; a new run replaces the one in progress. */
   private fetchAmountDeposit(): void {
     this.stopPolling();
+    const since = Date.now();
+    this.now.set(since);
+    this.waitingSince.set(since);
+    const clock = interval(1000)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({ next: () => this.now.set(Date.now()), error: ignore });
     this.intervalSubs = interval(POLL_INTERVAL_MS)
       .pipe(
         take(MAX_CHECKS),
+        // The wait is over with the last check, whether or not its read has come back.
+        finalize(() => {
+          clock.unsubscribe();
+          this.waitingSince.set(undefined);
+        }),
         // A check does not wait for the read the previous check started.
         mergeMap(() => this.checkBalance()),
         takeUntilDestroyed(this.destroyRef),

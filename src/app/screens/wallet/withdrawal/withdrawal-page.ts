@@ -28,8 +28,11 @@ import { WalletService } from '../../../api/wallet-service';
 import { AsReceivedPipe, TextPipe } from '../../../core/format/format-pipes';
 import { asText } from '../../../core/format/text';
 import { copyTextReferral } from '../../../core/ui/clipboard';
+import { ButtonSpinner } from '../../../core/ui/button-spinner';
 import { PageHeader } from '../../../core/ui/page-header';
 import { ToastService } from '../../../core/ui/toast-service';
+import { FirstLoad } from '../../../core/ui/first-load';
+import { LoadBar } from '../../../core/ui/load-bar';
 
 const HOME = '/dashboard/home';
 const HOME_DELAY_MS = 4000;
@@ -37,6 +40,8 @@ const HOME_DELAY_MS = 4000;
 @Component({
   selector: 'app-withdrawal-page',
   imports: [
+    LoadBar,
+    ButtonSpinner,
     IonContent,
     IonFooter,
     IonToolbar,
@@ -58,6 +63,8 @@ export class WithdrawalPage implements OnInit {
   private readonly toast = inject(ToastService);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly firstLoad = new FirstLoad();
 
   protected readonly currentDiv = signal<1 | 2>(1);
   /** Typed text, or the number a preset put there until the user types again. */
@@ -85,11 +92,11 @@ export class WithdrawalPage implements OnInit {
   ngOnInit(): void {
     this.wallet
       .balance()
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(this.firstLoad.track(), takeUntilDestroyed(this.destroyRef))
       .subscribe({ next: (balance) => this.balance.set(balance), error: () => undefined });
     this.users
       .user()
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(this.firstLoad.track(), takeUntilDestroyed(this.destroyRef))
       .subscribe({ next: (user) => this.user.set(user), error: () => undefined });
   }
 

@@ -1,0 +1,149 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+/** Presses the phone's back button the way Ionic hands it on: highest priority first. */
+async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const handlers: { priority: number; handler: (next: () => void) => unknown }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: {
+          register: (priority: number, handler: (next: () => void) => unknown) =>
+            handlers.push({ priority, handler }),
+        },
+      }),
+    );
+    const next = (): void => {
+      handlers.sort((a, b) => b.priority - a.priority);
+      void handlers.shift()?.handler(next);
+    };
+    next();
+  });
+}
+
+// Every test answers from the scripted backend, which knows the test token.
+test.beforeEach(({ backend }) => void backend);
+
+async function signInThroughUi(page: Page): Promise<void> {
+  await page.getByRole('link', { name: 'Get Started' }).click();
+  await page.getByRole('textbox', { name: 'Email Address' }).fill('ada@zelmora.test');
+  await page.getByRole('textbox', { name: 'Password' }).fill('secret1');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page).toHaveURL(/#\/dashboard\/home$/);
+  await expect(page.getByText('Ada Lovelace')).toBeVisible();
+}
+
+test.describe('while signed in, back never shows the welcome or login screen', () => {
+  test('browser back after signing in stays on the dashboard', async ({ page, app }) => {
+    await app.startSignedOut(page);
+    await signInThroughUi(page);
+    await page.goBack();
+    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(/#\/dashboard\/home$/);
+    await expect(page.getByText('Ada Lovelace')).toBeVisible();
+    await expect(page.locator('app-welcome-page, app-login-page')).toBeHidden();
+  });
+
+  test('phone back at each tab root stays (the app leaves on a phone)', async ({ page, app }) => {
+    await app.startSignedOut(page);
+    await signInThroughUi(page);
+    for (const tab of ['home', 'profit', 'invest', 'profile']) {
+      await page.getByRole('tab', { name: tab, exact: true }).click();
+      await expect(page).toHaveURL(new RegExp(`#/dashboard/${tab}$`));
+      await pressBack(page);
+      await page.waitForTimeout(300);
+      await expect(page).toHaveURL(new RegExp(`#/dashboard/${tab}$`));
+    }
+    await expect(page.locator('app-welcome-page, app-login-page')).toBeHidden();
+  });
+
+  test('a refused token still opens the login screen, and back is free again', async ({
+    page,
+    app,
+    backend,
+  }) => {
+    await app.startSignedIn(page);
+    await expect(page).toHaveURL(/#\/dashboard\/home$/);
+    backend.reply('GET /user', { status: 401, json: {} });
+    await page.getByRole('tab', { name: 'profile', exact: true }).click();
+    await expect(page).toHaveURL(/#\/login$/);
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+  });
+
+  test('after sign-off the welcome screen opens at once', async ({ page, app }) => {
+    await app.startSignedIn(page);
+    await page.getByRole('tab', { name: 'profile', exact: true }).click();
+    await page.getByText('Sign off').click();
+    await expect(page).toHaveURL(/#\/welcome$/);
+    await expect(page.getByRole('link', { name: 'Get Started' })).toBeVisible();
+  });
+});
+
+test.describe('phone back does what the header back button does', () => {
+  test('deposit: payment step to amount step, then home', async ({ page, app }) => {
+    await app.startSignedIn(page);
+    await page.getByRole('tab', { name: 'Deposit' }).click();
+    await expect(page).toHaveURL(/#\/dashboard\/deposit$/);
+    await page.getByRole('button', { name: 'Min' }).click();
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect(page.getByText('TRX USDT Desposit Address')).toBeVisible();
+
+    await pressBack(page);
+    await expect(page.getByRole('textbox', { name: 'Amount' })).toHaveValue('50');
+    await expect(page).toHaveURL(/#\/dashboard\/deposit$/);
+    await pressBack(page);
+    await expect(page).toHaveURL(/#\/dashboard\/home$/);
+    await expect(page.getByRole('tab')).toHaveCount(5);
+  });
+
+  test('plan purchase: summary, simulation, amount, then my plans', async ({ page, app }) => {
+    await app.startSignedIn(page);
+    await page.getByRole('button', { name: 'Buy Plan' }).click();
+    await expect(page).toHaveURL(/#\/dashboard\/invest-simulated$/);
+    await page.getByRole('button', { name: 'Max' }).click();
+    const footer = page.locator('ion-footer ion-button');
+    await footer.click();
+    await footer.click();
+    await expect(page.getByText('SIMULATED INFORMATION')).toBeVisible();
+
+    await pressBack(page);
+    await expect(footer).toHaveText('Simulated');
+    await pressBack(page);
+    await expect(footer).toHaveText('Deposit');
+    await expect(page.getByRole('textbox', { name: 'Amount' })).toBeVisible();
+    await pressBack(page);
+    await expect(page).toHaveURL(/#\/dashboard\/invest$/);
+  });
+
+  test('recovery, which has no way back between steps, returns to login', async ({ page, app }) => {
+    await app.startSignedOut(page);
+    await page.getByRole('link', { name: 'Get Started' }).click();
+    await page.getByRole('link', { name: 'Forgot Password?' }).click();
+    const recovery = page.locator('app-recovery-password-page');
+    await recovery.getByRole('textbox', { name: 'Email Address' }).fill('ada@zelmora.test');
+    await recovery.getByRole('button', { name: 'Send' }).click();
+    await expect(page.getByRole('heading', { name: 'Verification code' })).toBeVisible();
+    await pressBack(page);
+    await expect(page).toHaveURL(/#\/login$/);
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  });
+
+  test('referrals and the account form go back to the profile', async ({ page, app }) => {
+    await app.startSignedIn(page);
+    // Another tab's screen with a header stays behind, hidden.
+    await page.getByRole('tab', { name: 'invest', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Inversiones' })).toBeVisible();
+    await page.getByRole('tab', { name: 'profile', exact: true }).click();
+    await page.getByRole('link', { name: 'Account' }).click();
+    await expect(page).toHaveURL(/#\/dashboard\/profile\/edit$/);
+    await pressBack(page);
+    await expect(page).toHaveURL(/#\/dashboard\/profile$/);
+    await page.getByRole('link', { name: 'Invite' }).click();
+    await expect(page).toHaveURL(/#\/dashboard\/referrals$/);
+    await pressBack(page);
+    await expect(page).toHaveURL(/#\/dashboard\/profile$/);
+    await expect(page.locator('app-welcome-page, app-login-page')).toBeHidden();
+  });
+});

@@ -1,0 +1,105 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import * as walk from './walk';
+
+/** The placeholder's and the typed text's look: opacity times colour, and weight. */
+async function looks(field: Locator): Promise<{ placeholder: number[]; typed: number[] }> {
+  return field.evaluate((input) => {
+    const weight = (s: CSSStyleDeclaration) => Number(s.fontWeight);
+    const ink = (s: CSSStyleDeclaration) => {
+      const [r, g, b] = (s.color.match(/[\d.]+/g) ?? []).map(Number);
+      return ((r + g + b) / 3) * Number(s.opacity);
+    };
+    const own = getComputedStyle(input);
+    const placeholder = getComputedStyle(input, '::placeholder');
+    return { placeholder: [ink(placeholder), weight(placeholder)], typed: [ink(own), weight(own)] };
+  });
+}
+
+const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+test.describe('forms on a phone', () => {
+  for (const [name, run, label] of [
+    ['deposit', walk.deposit(false), 'Amount'],
+    ['purchase', walk.purchase, 'Amount to invest'],
+    ['withdrawal', walk.withdrawal, 'Amount'],
+    ['exchange', walk.exchange, 'Convert'],
+  ] as const) {
+    test(`${name}: the example amount looks empty, dimmer and lighter than a typed one`, async ({
+      page,
+      app,
+      backend,
+    }) => {
+      let seen: { placeholder: number[]; typed: number[] } | undefined;
+      await run({
+        page,
+        app,
+        backend,
+        checkpoint: async () => {
+          const field = screen(page).getByRole('textbox', { name: label, exact: true });
+          if (!seen && (await field.count()) === 1) {
+            seen = await looks(field);
+          }
+        },
+      });
+      expect(seen).toBeDefined();
+      const { placeholder, typed } = seen!;
+      expect(placeholder[0]).toBeLessThan(typed[0] * 0.5);
+      expect(placeholder[1]).toBeLessThan(typed[1]);
+    });
+  }
+
+  test('"Forgot Password?" is as wide as its text and 44 px tall; the row beside it opens nothing', async ({
+    page,
+    app,
+    backend,
+  }) => {
+    await walk.welcome({ page, app, backend, checkpoint: async () => undefined });
+    await page.getByRole('link', { name: 'Get Started' }).click();
+    const link = page.getByRole('link', { name: 'Forgot Password?' });
+    const box = (await link.boundingBox())!;
+    const text = await link.evaluate((a) => {
+      const range = document.createRange();
+      range.selectNodeContents(a);
+      return range.getBoundingClientRect().width;
+    });
+    expect(box.width).toBeLessThan(text + 2);
+    expect(box.height).toBeGreaterThanOrEqual(44);
+    const form = (await page.locator('app-login-page form').boundingBox())!;
+    await page.mouse.click(form.x + 10, box.y + box.height / 2);
+    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(/#\/login$/);
+    await link.click();
+    await expect(page).toHaveURL(/#\/recovery-password$/);
+  });
+
+  test('the registration form does not move when its messages appear', async ({
+    page,
+    app,
+    backend,
+  }) => {
+    const places: number[][] = [];
+    const measure = () =>
+      page
+        .locator('app-register-page')
+        .locator('ion-input, ion-button')
+        .evaluateAll((els) => {
+          // Measured from the screen's content, which the walk may have scrolled.
+          const top = els[0].closest('.register')!.getBoundingClientRect().top;
+          return els.map((el) => Math.round(el.getBoundingClientRect().top - top));
+        });
+    await walk.register({
+      page,
+      app,
+      backend,
+      checkpoint: async (state) => {
+        if (state === 'register' || state === 'register with messages') {
+          places.push(await measure());
+        }
+      },
+    });
+    expect(places).toHaveLength(2);
+    expect(places[1]).toEqual(places[0]);
+  });
+});

@@ -1,0 +1,168 @@
+import { expect, test } from './fixtures';
+import {
+  PHONES,
+  emulatePhone,
+  layoutFaults,
+  layoutSettled,
+  tabPlaces,
+  textZoom,
+  animationsSettled,
+  scrollToEnd,
+} from './layout';
+import type { ScriptedBackend } from './scripted-backend';
+import * as walk from './walk';
+
+const refused = (message: string) => ({ status: 422, json: { message, error: message } });
+
+/** Each walk with what its backend answers beforehand; every state it reaches is checked. */
+const WALKS: readonly [string, walk.Walk, ((backend: ScriptedBackend) => void)?][] = [
+  ['welcome', walk.welcome],
+  ['login', walk.login],
+  ['login refused', walk.login, (b) => b.reply('POST /login', refused('Invalid credentials'))],
+  ['register', walk.register],
+  ['recovery', walk.recovery],
+  ['home', walk.home],
+  [
+    'home, a long day',
+    walk.home,
+    (b) =>
+      b.reply('GET /activity/userToday', {
+        json: {
+          data: Array.from({ length: 14 }, (_, i) => ({
+            name: `Plan Gold purchase ${i}`,
+            amount: -100,
+          })),
+        },
+      }),
+  ],
+  ['profit', walk.profit],
+  [
+    'profit, a long share',
+    walk.profit,
+    (b) =>
+      b.reply('GET /activity/statistics', {
+        json: { data: { total_percentage_paid: 1 / 3 } },
+      }),
+  ],
+  ['invest', walk.invest],
+  [
+    'invest, many plans',
+    walk.invest,
+    (b) =>
+      b.reply('GET /rank/showUserInvesment', {
+        json: {
+          data: Array.from({ length: 8 }, (_, i) => ({
+            rank: { id: i + 1, name: `Plan ${i}`, roi: 10 },
+            amount: 123456789.5,
+            net_profits: 50,
+            total_profits: 20,
+            roi_profits: 100,
+            percentage_paid: 0.5,
+            plan_end: '2030-01-01T00:00:00Z',
+            plan_finished: i % 2 === 0,
+          })),
+        },
+      }),
+  ],
+  ['purchase', walk.purchase],
+  [
+    'purchase refused',
+    walk.purchase,
+    (b) => b.reply('POST /rank/addUserInvenment', refused('Insufficient balance')),
+  ],
+  ['deposit', walk.deposit(true)],
+  ['deposit polling', walk.deposit(false)],
+  ['withdrawal', walk.withdrawal],
+  [
+    'withdrawal refused',
+    walk.withdrawal,
+    (b) => b.reply('POST /wallet/withdrawUser', refused('Insufficient balance')),
+  ],
+  ['referrals', walk.referrals],
+  ['roi', walk.roi],
+  ['exchange', walk.exchange],
+  [
+    'exchange refused',
+    walk.exchange,
+    (b) => b.reply('POST /user/exchange/pips', refused('Not enough pips')),
+  ],
+  ['profile', walk.profile],
+  ['edit', walk.edit],
+  ['notifications', walk.notifications],
+  ['support', walk.support],
+];
+
+const ZOOMS = [1, 1.3];
+
+interface Outcome {
+  readonly title: string;
+  readonly states: number;
+  readonly faults: number;
+}
+
+const tally = new walk.Tally<Outcome>('layout');
+
+test.describe('layout on phones', () => {
+  for (const phone of PHONES) {
+    for (const [name, run, script] of WALKS) {
+      test(`${phone.name}: ${name}`, async ({ page, app, backend }, testInfo) => {
+        await emulatePhone(page, phone);
+        script?.(backend);
+        const faults: string[] = [];
+        let places: string | null = null;
+        let states = 0;
+        try {
+          await run({
+            page,
+            app,
+            backend,
+            checkpoint: async (state) => {
+              states++;
+              await animationsSettled(page);
+              await layoutSettled(page);
+              for (const zoom of ZOOMS) {
+                await textZoom(page, zoom);
+                // A toast moves along with the larger text within a quarter second.
+                if (zoom !== 1 && (await page.locator('ion-toast').count()) > 0) {
+                  await page.waitForTimeout(300);
+                }
+                const file = `${state} ${Math.round(zoom * 100)}%.png`.replace(/[^\w%. -]/g, '');
+                await page.screenshot({ path: testInfo.outputPath(file) });
+                for (const fault of await layoutFaults(page)) {
+                  faults.push(`${state} @${Math.round(zoom * 100)}%: ${fault}`);
+                }
+                const now = await tabPlaces(page);
+                if (now && zoom === 1) {
+                  if (places && now !== places) {
+                    faults.push(`${state}: tab buttons moved from ${places} to ${now}`);
+                  }
+                  places = now;
+                }
+              }
+              await textZoom(page, 1);
+              // How a long screen ends, for review: above the tab bar or footer.
+              if (await scrollToEnd(page, true)) {
+                await page.screenshot({ path: testInfo.outputPath(`${state} end.png`) });
+                await scrollToEnd(page, false);
+              }
+            },
+          });
+        } finally {
+          tally.record(testInfo, { title: testInfo.title, states, faults: faults.length });
+        }
+        expect(faults).toEqual([]);
+      });
+    }
+  }
+
+  test.afterAll(async ({}, testInfo) => {
+    const outcomes = tally.complete(testInfo, PHONES.length * WALKS.length);
+    if (outcomes) {
+      const states = outcomes.reduce((n, o) => n + o.states, 0) / PHONES.length;
+      const faults = outcomes.reduce((n, o) => n + o.faults, 0);
+      console.log(
+        `layout: ${states} screen states × ${PHONES.length} phones × ${ZOOMS.length} text sizes → ${faults} faults`,
+      );
+    }
+  });
+});

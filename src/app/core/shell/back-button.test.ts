@@ -1,0 +1,87 @@
+import { DestroyRef } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { Platform } from '@ionic/angular/platform';
+
+import { BackButton, NativeBack } from './back-button';
+
+describe('BackButton', () => {
+  function setUp(url: string) {
+    const handlers: ((next: () => void) => void)[] = [];
+    const native = { listen: vi.fn(), exit: vi.fn() };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Router, useValue: { url } },
+        { provide: NativeBack, useValue: native },
+        {
+          provide: Platform,
+          useValue: {
+            backButton: {
+              subscribeWithPriority: (_: number, handler: (next: () => void) => void) =>
+                handlers.push(handler),
+            },
+          },
+        },
+      ],
+    });
+    const backButton = TestBed.inject(BackButton);
+    backButton.start();
+    backButton.start();
+    const next = vi.fn();
+    const press = () => handlers.forEach((handler) => handler(next));
+    /** A screen's header, shown or on a page Ionic keeps hidden below the one shown. */
+    const screen = (hidden: boolean) => {
+      const page = document.createElement('div');
+      page.className = hidden ? 'ion-page ion-page-hidden' : 'ion-page';
+      const header = page.appendChild(document.createElement('app-page-header'));
+      document.body.appendChild(page);
+      const back = vi.fn();
+      backButton.register(header, TestBed.inject(DestroyRef), back);
+      return back;
+    };
+    return { handlers, native, next, press, screen };
+  }
+
+  afterEach(() => document.querySelectorAll('.ion-page').forEach((page) => page.remove()));
+
+  it('starts once, with one native listener', () => {
+    const { handlers, native } = setUp('/dashboard/home');
+    expect(handlers).toHaveLength(1);
+    expect(native.listen).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    '/dashboard/home',
+    '/dashboard/profit',
+    '/dashboard/invest',
+    '/dashboard/profile',
+    '/welcome',
+  ])('leaves the app at %s, even where the screen has a header', (url) => {
+    const { native, next, press, screen } = setUp(url);
+    const back = screen(false);
+    press();
+    expect(native.exit).toHaveBeenCalledOnce();
+    expect(back).not.toHaveBeenCalled();
+    expect(next).not.toHaveBeenCalled();
+  });
+
+  it('runs the back step of the header shown, not of one kept below', () => {
+    const { native, next, press, screen } = setUp('/dashboard/deposit');
+    const shown = screen(false);
+    const below = screen(true);
+    press();
+    expect(shown).toHaveBeenCalledOnce();
+    expect(below).not.toHaveBeenCalled();
+    expect(next).not.toHaveBeenCalled();
+    expect(native.exit).not.toHaveBeenCalled();
+  });
+
+  it('hands a screen without a shown header on to the page pop', () => {
+    const { native, next, press, screen } = setUp('/recovery-password');
+    const below = screen(true);
+    press();
+    expect(next).toHaveBeenCalledOnce();
+    expect(below).not.toHaveBeenCalled();
+    expect(native.exit).not.toHaveBeenCalled();
+  });
+});

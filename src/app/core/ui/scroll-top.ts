@@ -1,0 +1,24 @@
+/**
+ * Scrolls `content` to its top now, or, while its page is hidden under another screen,
+ * as soon as it shows again.
+ */
+export function scrollToTop(content: HTMLIonContentElement | undefined): void {
+  if (!content) {
+    return;
+  }
+  const scroll = () =>
+    void Promise.resolve()
+      .then(() => content.scrollToTop(0))
+      .catch(() => undefined);
+  scroll();
+  if (content.offsetWidth > 0 || typeof ResizeObserver === 'undefined') {
+    return;
+  }
+  const watcher = new ResizeObserver(() => {
+    if (content.offsetWidth > 0) {
+      watcher.disconnect();
+      scroll();
+    }
+  });
+  watcher.observe(content);
+}
