@@ -22,6 +22,10 @@ async function pressBack(page: Page): Promise<void> {
   });
 }
 
+/** The welcome and login screens as shown; a leaving one may stay in the page a moment. */
+const accountScreens = (page: Page) =>
+  page.locator('app-welcome-page, app-login-page').filter({ visible: true });
+
 // Every test answers from the scripted backend, which knows the test token.
 test.beforeEach(({ backend }) => void backend);
 
@@ -42,7 +46,7 @@ test.describe('while signed in, back never shows the welcome or login screen', (
     await page.waitForTimeout(300);
     await expect(page).toHaveURL(/#\/dashboard\/home$/);
     await expect(page.getByText('Ada Lovelace')).toBeVisible();
-    await expect(page.locator('app-welcome-page, app-login-page')).toBeHidden();
+    await expect(accountScreens(page)).toHaveCount(0);
   });
 
   test('phone back at each tab root stays (the app leaves on a phone)', async ({ page, app }) => {
@@ -55,7 +59,7 @@ test.describe('while signed in, back never shows the welcome or login screen', (
       await page.waitForTimeout(300);
       await expect(page).toHaveURL(new RegExp(`#/dashboard/${tab}$`));
     }
-    await expect(page.locator('app-welcome-page, app-login-page')).toBeHidden();
+    await expect(accountScreens(page)).toHaveCount(0);
   });
 
   test('a refused token still opens the login screen, and back is free again', async ({
@@ -144,6 +148,6 @@ test.describe('phone back does what the header back button does', () => {
     await expect(page).toHaveURL(/#\/dashboard\/referrals$/);
     await pressBack(page);
     await expect(page).toHaveURL(/#\/dashboard\/profile$/);
-    await expect(page.locator('app-welcome-page, app-login-page')).toBeHidden();
+    await expect(accountScreens(page)).toHaveCount(0);
   });
 });

@@ -11,7 +11,7 @@ test.describe('the tab bar by keyboard', () => {
     const focused = () =>
       page.evaluate(() => {
         const el = document.activeElement;
-        const tab = el?.closest('ion-tab-button')?.tab;
+        const tab = (el?.closest('ion-tab-button') as (Element & { tab?: string }) | null)?.tab;
         if (tab) {
           return tab === 'deposit' ? 'Deposit' : tab;
         }

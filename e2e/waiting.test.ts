@@ -230,9 +230,14 @@ test('after a purchase, my plans opens at its top with the new plan in view', as
   await page.getByRole('tab', { name: 'invest' }).click();
   await expect(page.getByText('Held 12')).toBeAttached();
   const content = page.locator('app-invest-page ion-content');
+  /** Ionic's content element, as far as these steps use it. */
+  type Content = HTMLElement & {
+    getScrollElement(): Promise<HTMLElement>;
+    scrollToBottom(duration: number): Promise<void>;
+  };
   const scrollTop = () =>
-    content.evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop);
-  await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+    content.evaluate(async (el) => (await (el as Content).getScrollElement()).scrollTop);
+  await content.evaluate((el) => (el as Content).scrollToBottom(0));
   await expect.poll(scrollTop).toBeGreaterThan(300);
 
   await button(page, 'Create New Plan').click();
