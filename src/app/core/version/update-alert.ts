@@ -3,10 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 
 import { openWebAddress } from '../ui/open-url';
 
-/**
- * A dialog that backdrop and back cannot close; its one button leads to the update address.
- * Resolves when it has closed.
- */
+/** A dialog that backdrop and back cannot close; its one button leads to the update address. */
 export async function showUpdateAlert(injector: Injector, updateUrl: unknown): Promise<void> {
   const alert = await injector.get(AlertController).create({
     header: 'Upgrade required',
@@ -15,5 +12,4 @@ export async function showUpdateAlert(injector: Injector, updateUrl: unknown): P
     buttons: [{ text: 'Upgrade now', handler: () => void openWebAddress(updateUrl) }],
   });
   await alert.present();
-  await alert.onDidDismiss();
 }

@@ -13,29 +13,18 @@ export function needsUpdate(info: AppVersionInfo | undefined, currentVersion: st
 export class VersionCheck {
   private readonly versions = inject(AppVersionService);
   private readonly injector = inject(Injector);
-  private alertOpen = false;
 
-  /**
-   * Runs beside the first navigation, and on a phone again after a long time in the
-   * background; failures pass silently. While the dialog is up a second one is not stacked.
-   */
+  /** Runs once per start, beside the first navigation; failures pass silently. */
   checkForUpdate(): void {
     this.versions.getLatestVersion().subscribe({
       next: (info) => {
-        if (needsUpdate(info, settings.currentVersion) && !this.alertOpen) {
-          this.alertOpen = true;
-          this.showAlert(info?.update_url)
-            .catch(() => undefined)
-            .finally(() => (this.alertOpen = false));
+        if (needsUpdate(info, settings.currentVersion)) {
+          void import('./update-alert')
+            .then((alert) => alert.showUpdateAlert(this.injector, info?.update_url))
+            .catch(() => undefined);
         }
       },
       error: () => undefined,
     });
-  }
-
-  /** Resolves when the dialog has closed. */
-  protected async showAlert(updateUrl: unknown): Promise<void> {
-    const alert = await import('./update-alert');
-    await alert.showUpdateAlert(this.injector, updateUrl);
   }
 }
