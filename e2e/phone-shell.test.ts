@@ -260,7 +260,8 @@ test.describe('on a phone (a stand-in bridge)', () => {
     expect(called(state, 'StatusBar', 'setOverlaysWebView')).toEqual([]);
   });
 
-  test('on iOS the page is laid out under the status bar', async ({ page }) => {
+  test('on iOS the page is laid out under the status bar', async ({ page, backend }) => {
+    void backend; // scripted replies, so the made-up token is accepted
     await startOnPhone(page, { platform: 'ios', secureToken: E2E_TOKEN });
     await expect(page).toHaveURL(/#\/dashboard\/home$/);
     await expect
