@@ -55,7 +55,10 @@ test.describe('first screen', () => {
   test('a stored token never shows the welcome screen, not even for one frame', async ({
     page,
     app,
+    backend,
   }) => {
+    // The scripted backend answers the stored token; the sandbox would refuse it.
+    void backend;
     await page.addInitScript(() => {
       const seen: string[] = [];
       (window as unknown as { seen: string[] }).seen = seen;
@@ -91,7 +94,10 @@ test.describe('first screen', () => {
   test('with a stored token the dashboard code is requested before main has run', async ({
     page,
     app,
+    backend,
   }) => {
+    // The scripted backend answers the stored token; the sandbox would refuse it.
+    void backend;
     let releaseMain!: () => void;
     const mainHeld = new Promise<void>((release) => (releaseMain = release));
     const early: string[] = [];
