@@ -8,6 +8,8 @@
 // BENCH_WWW=DIR measures an existing build (its API at BENCH_PORT) instead of building.
 // BENCH_ROUTES (/welcome,/dashboard/home) and BENCH_VISITS (cold,repeat) pick what to measure.
 // BENCH_DETAIL=1 lists every request of every run on stderr.
+// BENCH_MEASURES (lighthouse,start) picks the Lighthouse figures and/or the signed-in start
+// beside a bare Ionic tabs app (`scripts/bench-start.mjs`, served on BENCH_PORT + 2).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,6 +18,7 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 
+import { benchSignedInStart } from './bench-start.mjs';
 import { findChromium } from './chromium.mjs';
 import { startSandbox } from './sandbox-process.mjs';
 
@@ -142,12 +145,22 @@ try {
     body: JSON.stringify({ email: 'demo@zelmora.test', password: 'demo1234' }),
   });
   const { token } = await signIn.json();
-  const routes = (process.env.BENCH_ROUTES ?? '/welcome,/dashboard/home').split(',');
-  const visits = (process.env.BENCH_VISITS ?? 'cold,repeat').split(',');
-  for (const visit of visits) {
-    for (const route of routes) {
-      await measure(route, route === '/welcome' ? undefined : token, visit === 'repeat');
+  const measures = (process.env.BENCH_MEASURES ?? 'lighthouse,start').split(',');
+  if (measures.includes('lighthouse')) {
+    const routes = (process.env.BENCH_ROUTES ?? '/welcome,/dashboard/home').split(',');
+    const visits = (process.env.BENCH_VISITS ?? 'cold,repeat').split(',');
+    for (const visit of visits) {
+      for (const route of routes) {
+        await measure(route, route === '/welcome' ? undefined : token, visit === 'repeat');
+      }
     }
+  }
+  if (measures.includes('start')) {
+    await benchSignedInStart({
+      executablePath,
+      zelmora: { url: origin, token },
+      starterPort: PORT + 2,
+    });
   }
 } finally {
   sandbox.stop();

@@ -1,0 +1,142 @@
+// Time to the first figure on a signed-in start, side by side with a bare Ionic tabs app
+// (`bench/starter/`, built from the same dependencies): Chromium with a phone's viewport and its
+// CPU slowed down (BENCH_CPU, 4×), assets on loopback, a fresh browser context for every start,
+// the two apps taken in turns (the order swapped every round), medians of BENCH_START_ROUNDS (7).
+//
+// Zelmora's figure is the frame in which home shows the balance with the splash gone; the
+// starter's is the frame in which its first tab's text shows. Both count from the navigation.
+import { spawnSync } from 'node:child_process';
+import { loadavg } from 'node:os';
+
+import { chromium } from '@playwright/test';
+
+import { precompress } from './precompress.mjs';
+import { startSandbox } from './sandbox-process.mjs';
+
+const CPU = Number(process.env.BENCH_CPU ?? 4);
+const ROUNDS = Number(process.env.BENCH_START_ROUNDS ?? 7);
+const STARTER_OUT = '.bench/starter';
+
+/** Builds the anchor app into .bench/starter, compressed as the app's own build is. */
+export function buildStarter() {
+  const build = spawnSync('npx', ['ng', 'build', 'bench-starter'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (build.status !== 0) {
+    throw new Error('bench: the starter did not build');
+  }
+  precompress(STARTER_OUT);
+  return STARTER_OUT;
+}
+
+/**
+ * Runs in the page before its own scripts: notes the first frame in which `shown()` holds.
+ * The figure is taken in the frame after the one that found it, once that one is painted.
+ */
+function watchFor(kind) {
+  const shown = {
+    zelmora: () => {
+      // Before the balance arrives the card reads $0; the demo account's balance is not 0.
+      const total = document.querySelector('app-home-page .total');
+      const text = total?.textContent?.trim() ?? '';
+      return (
+        !document.getElementById('first-screen') &&
+        /^\$\d/.test(text) &&
+        text !== '$0' &&
+        total.getBoundingClientRect().height > 0
+      );
+    },
+    starter: () => {
+      const text = document.querySelector('app-tab-page .tab-text');
+      return !!text && text.getBoundingClientRect().height > 0;
+    },
+  }[kind];
+  const check = () => {
+    if (shown()) {
+      requestAnimationFrame(() => {
+        window.__benchShownAt = performance.now();
+      });
+    } else {
+      requestAnimationFrame(check);
+    }
+  };
+  requestAnimationFrame(check);
+}
+
+async function startOnce(browser, app) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+  try {
+    if (app.token) {
+      await context.addInitScript((token) => localStorage.setItem('token', token), app.token);
+    }
+    await context.addInitScript(watchFor, app.kind);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+    await page.goto(`${app.url}/`, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(() => window.__benchShownAt, undefined, {
+      timeout: 60_000,
+      polling: 100,
+    });
+    return Math.round(await handle.jsonValue());
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** Prints one JSON line per app and one with the ratio; `zelmora` is served by the caller. */
+export async function benchSignedInStart({ executablePath, zelmora, starterPort }) {
+  const starterDir = buildStarter();
+  const starterSandbox = await startSandbox({ port: starterPort, wwwDir: starterDir });
+  const browser = await chromium.launch({ executablePath });
+  try {
+    const apps = [
+      { kind: 'zelmora', url: zelmora.url, token: zelmora.token, runs: [] },
+      { kind: 'starter', url: starterSandbox.url, runs: [] },
+    ];
+    const loadBefore = loadavg()[0];
+    for (let round = 0; round < ROUNDS; round++) {
+      const order = round % 2 ? [...apps].reverse() : apps;
+      for (const app of order) {
+        app.runs.push(await startOnce(browser, app));
+      }
+    }
+    const loadAfter = loadavg()[0];
+    const figures = {};
+    for (const app of apps) {
+      figures[app.kind] = median(app.runs);
+      console.log(
+        JSON.stringify({
+          measure: 'signed-in start, time to first figure',
+          app: app.kind,
+          cpuSlowdown: CPU,
+          rounds: ROUNDS,
+          medianMs: figures[app.kind],
+          runsMs: app.runs,
+        }),
+      );
+    }
+    console.log(
+      JSON.stringify({
+        measure: 'signed-in start, zelmora ÷ starter',
+        ratio: Number((figures.zelmora / figures.starter).toFixed(2)),
+        loadAverage: [Number(loadBefore.toFixed(2)), Number(loadAfter.toFixed(2))],
+      }),
+    );
+  } finally {
+    await browser.close();
+    starterSandbox.stop();
+  }
+}
