@@ -784,12 +784,17 @@ const LOOSENINGS = [
   ['UserDefaults without its reason', 'privacyInfo', 'CA92.1', ''],
   ['a .br copy in the iOS shell', 'shellWebFiles', /$/, `\n${IOS_WEB}/main.js.br`],
   [
-    'a sandbox build on a LAN host',
+    'a plain-http LAN host in the web build',
     'androidMarker',
-    '"apiHost": "http://127.0.0.1',
-    '"apiHost": "http://192.168.1.10',
+    /"apiHost": "[^"]*"/,
+    '"apiHost": "http://192.168.1.10:8787/api"',
   ],
-  ['a sandbox build marked release', 'iosMarker', '"kind": "sandbox"', '"kind": "release"'],
+  [
+    'a plain-http LAN host in the bundled policy',
+    'iosIndex',
+    "connect-src 'self'",
+    "connect-src 'self' http://192.168.1.10:8787",
+  ],
 ];
 
 /** Edits that keep every setting: a check that fails on them reads text, not settings. */
