@@ -10,8 +10,6 @@ const config: CapacitorConfig = {
   android: {
     allowMixedContent: false,
     webContentsDebuggingEnabled: false,
-    // Android 15 draws the app under the system bars; the web view keeps clear of them.
-    adjustMarginsForEdgeToEdge: 'auto',
   },
   ios: {
     webContentsDebuggingEnabled: false,
@@ -19,6 +17,14 @@ const config: CapacitorConfig = {
     contentInset: 'never',
   },
   plugins: {
+    // Android 15 and later draw the web view edge to edge; Capacitor passes the system bars'
+    // insets to the page as env(safe-area-inset-*) and, for web views older than 140, as
+    // --safe-area-inset-*, which Ionic's --ion-safe-area-* already prefer. Light bar icons.
+    SystemBars: {
+      insetsHandling: 'css',
+      initialViewportFitValueHint: 'cover',
+      style: 'DARK',
+    },
     SplashScreen: {
       // The app hides the splash once its first screen has painted.
       launchAutoHide: false,
@@ -29,7 +35,8 @@ const config: CapacitorConfig = {
       splashFullScreen: false,
       splashImmersive: false,
     },
-    // Light text on the app's own dark background; iOS then lays the page under the bar.
+    // Light text on the app's own dark background. The colour and overlay settings act on
+    // Android 14 and older only (the bar above the page); iOS lays the page under the bar.
     StatusBar: {
       style: 'DARK',
       backgroundColor: '#0b0b0f',
