@@ -49,16 +49,22 @@ test.describe('while signed in, back never shows the welcome or login screen', (
     await expect(accountScreens(page)).toHaveCount(0);
   });
 
-  test('phone back at each tab root stays (the app leaves on a phone)', async ({ page, app }) => {
+  test('phone back on another tab opens home; on home it stays (the app leaves on a phone)', async ({
+    page,
+    app,
+  }) => {
     await app.startSignedOut(page);
     await signInThroughUi(page);
-    for (const tab of ['home', 'profit', 'invest', 'profile']) {
+    for (const tab of ['profit', 'invest', 'profile']) {
       await page.getByRole('tab', { name: tab, exact: true }).click();
       await expect(page).toHaveURL(new RegExp(`#/dashboard/${tab}$`));
       await pressBack(page);
-      await page.waitForTimeout(300);
-      await expect(page).toHaveURL(new RegExp(`#/dashboard/${tab}$`));
+      await expect(page).toHaveURL(/#\/dashboard\/home$/);
+      await expect(page.locator('app-home-page').getByText('Ada Lovelace')).toBeVisible();
     }
+    await pressBack(page);
+    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(/#\/dashboard\/home$/);
     await expect(accountScreens(page)).toHaveCount(0);
   });
 
