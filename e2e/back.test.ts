@@ -1,26 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
-
-/** Presses the phone's back button the way Ionic hands it on: highest priority first. */
-async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const handlers: { priority: number; handler: (next: () => void) => unknown }[] = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: {
-          register: (priority: number, handler: (next: () => void) => unknown) =>
-            handlers.push({ priority, handler }),
-        },
-      }),
-    );
-    const next = (): void => {
-      handlers.sort((a, b) => b.priority - a.priority);
-      void handlers.shift()?.handler(next);
-    };
-    next();
-  });
-}
+import { expect, pressBack, test } from './fixtures';
 
 /** The welcome and login screens as shown; a leaving one may stay in the page a moment. */
 const accountScreens = (page: Page) =>
