@@ -2,7 +2,6 @@ import { TestBed } from '@angular/core/testing';
 
 import { AuthService } from './auth-service';
 import {
-  KeyValueStore,
   NATIVE_PLATFORM,
   PREFERENCES_STORE,
   SECURE_STORE,
