@@ -43,8 +43,8 @@ import { ToastService } from '../../../core/ui/toast-service';
 import { deletionFailure } from './account-deletion';
 
 export const DELETION_QUESTION =
-  'Your account will be closed and you will no longer be able to sign in. Withdraw your ' +
-  'money first: an account that still holds a balance or a running plan cannot be closed.';
+  'Your account will be closed and you will no longer be able to sign in. ' +
+  'Withdraw your money first.';
 export const ACCOUNT_CLOSED = 'Your account has been closed';
 
 @Component({
