@@ -52,6 +52,7 @@ const WALKS: readonly [string, walk.Walk, string[]][] = [
   ['roi', walk.roi, ['roi']],
   ['exchange', walk.exchange, ['exchange', 'exchange sent']],
   ['profile', walk.profile, ['profile']],
+  ['account deletion', walk.deleteAccount, ['deletion alert', 'deletion sent']],
   ['edit', walk.edit, ['edit', 'edit saved']],
   ['notifications', walk.notifications, ['notifications']],
   ['support', walk.support, ['support']],

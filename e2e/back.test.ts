@@ -1,26 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
-
-/** Presses the phone's back button the way Ionic hands it on: highest priority first. */
-async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const handlers: { priority: number; handler: (next: () => void) => unknown }[] = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: {
-          register: (priority: number, handler: (next: () => void) => unknown) =>
-            handlers.push({ priority, handler }),
-        },
-      }),
-    );
-    const next = (): void => {
-      handlers.sort((a, b) => b.priority - a.priority);
-      void handlers.shift()?.handler(next);
-    };
-    next();
-  });
-}
+import { expect, pressBack, test } from './fixtures';
 
 /** The welcome and login screens as shown; a leaving one may stay in the page a moment. */
 const accountScreens = (page: Page) =>
@@ -49,16 +29,22 @@ test.describe('while signed in, back never shows the welcome or login screen', (
     await expect(accountScreens(page)).toHaveCount(0);
   });
 
-  test('phone back at each tab root stays (the app leaves on a phone)', async ({ page, app }) => {
+  test('phone back on another tab opens home; on home it stays (the app leaves on a phone)', async ({
+    page,
+    app,
+  }) => {
     await app.startSignedOut(page);
     await signInThroughUi(page);
-    for (const tab of ['home', 'profit', 'invest', 'profile']) {
+    for (const tab of ['profit', 'invest', 'profile']) {
       await page.getByRole('tab', { name: tab, exact: true }).click();
       await expect(page).toHaveURL(new RegExp(`#/dashboard/${tab}$`));
       await pressBack(page);
-      await page.waitForTimeout(300);
-      await expect(page).toHaveURL(new RegExp(`#/dashboard/${tab}$`));
+      await expect(page).toHaveURL(/#\/dashboard\/home$/);
+      await expect(page.locator('app-home-page').getByText('Ada Lovelace')).toBeVisible();
     }
+    await pressBack(page);
+    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(/#\/dashboard\/home$/);
     await expect(accountScreens(page)).toHaveCount(0);
   });
 

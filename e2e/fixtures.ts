@@ -53,3 +53,23 @@ export const test = base.extend<Fixtures>({
     });
   },
 });
+
+/** Presses the phone's back button the way Ionic hands it on: highest priority first. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const handlers: { priority: number; handler: (next: () => void) => unknown }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: {
+          register: (priority: number, handler: (next: () => void) => unknown) =>
+            handlers.push({ priority, handler }),
+        },
+      }),
+    );
+    const next = (): void => {
+      handlers.sort((a, b) => b.priority - a.priority);
+      void handlers.shift()?.handler(next);
+    };
+    next();
+  });
+}

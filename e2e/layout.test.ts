@@ -87,6 +87,17 @@ const WALKS: readonly [string, walk.Walk, ((backend: ScriptedBackend) => void)?]
     (b) => b.reply('POST /user/exchange/pips', refused('Not enough pips')),
   ],
   ['profile', walk.profile],
+  ['account deletion', walk.deleteAccount],
+  [
+    'account deletion refused',
+    walk.deleteAccount,
+    (b) => b.reply('DELETE /user', refused('Withdraw your balance before closing the account')),
+  ],
+  [
+    'account deletion, no such route',
+    walk.deleteAccount,
+    (b) => b.reply('DELETE /user', { status: 404, json: {} }),
+  ],
   ['edit', walk.edit],
   ['notifications', walk.notifications],
   ['support', walk.support],

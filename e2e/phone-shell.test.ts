@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { E2E_TOKEN, expect, test } from './fixtures';
+import { E2E_TOKEN, expect, pressBack, test } from './fixtures';
 
 /** Plugins that exist on a phone only; the web build must never call them. */
 const PHONE_ONLY = [
@@ -111,7 +111,8 @@ test.describe('on the web', () => {
 
 /**
  * A stand-in for the phone's native bridge: the page runs as on Android (or iOS), and every plugin call
- * lands here. `options.secureStoreFails` makes the secure store reject every call.
+ * lands here. `options.secureStoreFails` makes the secure store reject every call; `freshInstall`
+ * starts without the preferences an earlier start of this install leaves.
  */
 async function startOnPhone(
   page: Page,
@@ -120,6 +121,7 @@ async function startOnPhone(
     preferencesToken?: string;
     secureToken?: string;
     secureStoreFails?: boolean;
+    freshInstall?: boolean;
   },
 ): Promise<void> {
   await page.addInitScript((opts) => {
@@ -134,6 +136,7 @@ async function startOnPhone(
     const listeners: Record<string, (data: unknown) => void> = {};
     const preferences = new Map<string, string>();
     const secure = new Map<string, string>();
+    if (!opts.freshInstall) preferences.set('installed', '1');
     if (opts.preferencesToken !== undefined) preferences.set('token', opts.preferencesToken);
     if (opts.secureToken !== undefined) secure.set('zelmora_token', opts.secureToken);
 
@@ -150,6 +153,7 @@ async function startOnPhone(
             'internalGetItem',
             'internalSetItem',
             'internalRemoveItem',
+            'internalClearItemsWithPrefix',
             'getPrefixedKeys',
             'clearItemsWithPrefix',
             'setSynchronizeKeychain',
@@ -159,6 +163,10 @@ async function startOnPhone(
         {
           name: 'StatusBar',
           methods: methods(['setStyle', 'setBackgroundColor', 'setOverlaysWebView']),
+        },
+        {
+          name: 'Browser',
+          methods: [...methods(['open', 'close']), { name: 'addListener', rtype: 'callback' }],
         },
         {
           name: 'App',
@@ -191,6 +199,11 @@ async function startOnPhone(
             return Promise.resolve();
           case 'SecureStorage.internalRemoveItem':
             return Promise.resolve({ success: secure.delete(key) });
+          case 'SecureStorage.internalClearItemsWithPrefix':
+            for (const stored of [...secure.keys()]) {
+              if (stored.startsWith(String(options['prefix']))) secure.delete(stored);
+            }
+            return Promise.resolve();
           default:
             return Promise.resolve({});
         }
@@ -253,7 +266,7 @@ test.describe('on a phone (a stand-in bridge)', () => {
 
     const state = await phoneState(page);
     expect(state.secure).toEqual({ zelmora_token: E2E_TOKEN });
-    expect(state.preferences).toEqual({});
+    expect(state.preferences).toEqual({ installed: '1' });
     expect(called(state, 'SplashScreen', 'hide')[0].at).toBe('#/dashboard/home');
     expect(backend.received('GET /wallet/balance')[0].token).toBe(E2E_TOKEN);
     // Android lays the page out below its status bar; only iOS draws it under.
@@ -267,6 +280,71 @@ test.describe('on a phone (a stand-in bridge)', () => {
     await expect
       .poll(async () => called(await phoneState(page), 'StatusBar', 'setOverlaysWebView'))
       .toMatchObject([{ options: { overlay: true } }]);
+  });
+
+  test('a reinstall starts signed out: the token an earlier install left in the Keychain is dropped first', async ({
+    page,
+    backend,
+  }) => {
+    await startOnPhone(page, { platform: 'ios', secureToken: E2E_TOKEN, freshInstall: true });
+    await expect(page).toHaveURL(/#\/welcome$/);
+    await expect(page.getByRole('link', { name: 'Get Started' })).toBeVisible();
+    const state = await phoneState(page);
+    expect(state.secure).toEqual({});
+    expect(state.preferences).toEqual({ installed: '1' });
+    const secureCalls = state.calls.filter((call) => call.plugin === 'SecureStorage');
+    const cleared = secureCalls.findIndex((call) => call.method === 'internalClearItemsWithPrefix');
+    expect(cleared).toBeGreaterThanOrEqual(0);
+    expect(secureCalls.slice(0, cleared).map((call) => call.method)).not.toContain(
+      'internalGetItem',
+    );
+    expect(backend.requests.map((request) => request.token)).toEqual(
+      backend.requests.map(() => null),
+    );
+  });
+
+  test('on iOS the status bar is set again once the in-app browser closes', async ({
+    page,
+    backend,
+  }) => {
+    void backend;
+    await startOnPhone(page, { platform: 'ios', secureToken: E2E_TOKEN });
+    await expect(page).toHaveURL(/#\/dashboard\/home$/);
+    await expect
+      .poll(async () => called(await phoneState(page), 'Browser', 'addListener'))
+      .toMatchObject([{ options: { eventName: 'browserFinished' } }]);
+    await page.evaluate(() =>
+      (
+        window as unknown as { phone: { listeners: Record<string, (d: unknown) => void> } }
+      ).phone.listeners['Browser.browserFinished']?.({}),
+    );
+    await expect
+      .poll(async () => called(await phoneState(page), 'StatusBar', 'setOverlaysWebView').length)
+      .toBe(2);
+    expect(called(await phoneState(page), 'StatusBar', 'setStyle')).toMatchObject([
+      { options: { style: 'DARK' } },
+      { options: { style: 'DARK' } },
+    ]);
+  });
+
+  test('Android back: another tab opens home, home moves the app to the background', async ({
+    page,
+    backend,
+  }) => {
+    void backend;
+    await startOnPhone(page, { secureToken: E2E_TOKEN });
+    await expect(page).toHaveURL(/#\/dashboard\/home$/);
+    await page.getByRole('tab', { name: 'profit', exact: true }).click();
+    await expect(page).toHaveURL(/#\/dashboard\/profit$/);
+    await pressBack(page);
+    await expect(page).toHaveURL(/#\/dashboard\/home$/);
+    expect(called(await phoneState(page), 'App', 'minimizeApp')).toEqual([]);
+    await pressBack(page);
+    await expect
+      .poll(async () => called(await phoneState(page), 'App', 'minimizeApp').length)
+      .toBe(1);
+    expect(called(await phoneState(page), 'App', 'exitApp')).toEqual([]);
+    await expect(page).toHaveURL(/#\/dashboard\/home$/);
   });
 
   test('a secure store that fails to open gives the signed-out start', async ({

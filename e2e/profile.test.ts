@@ -127,3 +127,59 @@ test('notifications show in reply order with their dates', async ({ page, app, b
     /^\s*<b>Bonus<\/b>\s*Pips added\s*31\/12\/2024\s*$/,
   ]);
 });
+
+test.describe('account deletion', () => {
+  async function confirmDeletion(page: import('@playwright/test').Page): Promise<void> {
+    await page.getByRole('tab', { name: 'profile' }).click();
+    await page.getByRole('button', { name: 'Delete account' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Withdraw your money first');
+    await alert.getByRole('button', { name: 'Delete account' }).click();
+  }
+
+  test('one signed request, busy until the reply, then the toast and the welcome screen', async ({
+    page,
+    app,
+    backend,
+  }) => {
+    backend.reply('DELETE /user', { json: { message: 'ok' }, delayMs: 800 });
+    await app.startSignedIn(page);
+    await confirmDeletion(page);
+    const row = page.locator('app-profile-page .row.delete');
+    await expect(row).toHaveAttribute('aria-busy', 'true');
+    await expect(row).toContainText('Closing your account…');
+    await row.click({ force: true });
+    await expect(page.getByText('Your account has been closed')).toBeVisible();
+    await expect(page).toHaveURL(/#\/welcome$/);
+    expect(backend.received('DELETE /user').map((r) => r.token)).toEqual(['e2e-token']);
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+  });
+
+  test('a refusal shows the service text and stays signed in', async ({ page, app, backend }) => {
+    backend.reply('DELETE /user', {
+      status: 409,
+      json: { error: 'Withdraw your balance before closing the account' },
+    });
+    await app.startSignedIn(page);
+    await confirmDeletion(page);
+    await expect(page.getByText('Withdraw your balance before closing the account')).toBeVisible();
+    await expect(page).toHaveURL(/#\/dashboard\/profile$/);
+    const row = page.locator('app-profile-page .row.delete');
+    await expect(row).toBeEnabled();
+    await expect(row).toHaveText('Delete account');
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBe('e2e-token');
+  });
+
+  test('a service without the route sends the customer to support', async ({
+    page,
+    app,
+    backend,
+  }) => {
+    backend.reply('DELETE /user', { status: 404, json: { message: 'Not Found' } });
+    await app.startSignedIn(page);
+    await confirmDeletion(page);
+    await expect(page.getByText('Write to support to close your account')).toBeVisible();
+    await expect(page).toHaveURL(/#\/dashboard\/support$/);
+    expect(backend.received('DELETE /user')).toHaveLength(1);
+  });
+});

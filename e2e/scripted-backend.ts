@@ -81,6 +81,7 @@ export const DEFAULT_REPLIES: Record<string, Reply> = {
     },
   },
   'PUT /user': { json: { message: 'ok' } },
+  'DELETE /user': { json: { message: 'ok' } },
   'POST /user/exchange/pips': { json: { message: 'ok' } },
   'GET /notifications': {
     json: {

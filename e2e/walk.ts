@@ -311,6 +311,20 @@ export const profile: Walk = async (w) => {
   await w.checkpoint('profile');
 };
 
+/** Profile, its deletion alert, then the request confirmed: a toast and welcome, or a refusal. */
+export const deleteAccount: Walk = async (w) => {
+  const { page } = w;
+  await openTab(w, 'profile', 'app-profile-page');
+  await page.getByRole('button', { name: 'Delete account' }).click();
+  const alert = page.locator('ion-alert');
+  await alert.getByRole('button', { name: 'Delete account' }).waitFor();
+  await w.checkpoint('deletion alert');
+  await alert.getByRole('button', { name: 'Delete account' }).click();
+  await alert.waitFor({ state: 'detached' });
+  await settle(page);
+  await w.checkpoint('deletion sent');
+};
+
 async function openInShell(w: Walker, path: string, screen: string): Promise<void> {
   await startHome(w);
   await goTo(w.page, path, screen);

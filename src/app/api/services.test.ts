@@ -97,6 +97,19 @@ describe('API services', () => {
     await expect(result).rejects.toBeInstanceOf(RequestFailure);
   });
 
+  it('deleteAccount sends one DELETE /user, never repeated, and completes on success', async () => {
+    const users = TestBed.inject(UserService);
+    const refused = outcome(users.deleteAccount());
+    const request = http.expectOne(`${api}/user`);
+    expect([request.request.method, request.request.body]).toEqual(['DELETE', null]);
+    request.flush({ message: 'balance' }, { status: 409, statusText: 'Conflict' });
+    await expect(refused).rejects.toMatchObject({ status: 409, error: { message: 'balance' } });
+
+    const done = firstValueFrom(users.deleteAccount(), { defaultValue: 'none' });
+    http.expectOne({ method: 'DELETE', url: `${api}/user` }).flush({ message: 'ok' });
+    await expect(done).resolves.toEqual({ message: 'ok' });
+  });
+
   it.each([
     [{ data: [{ name: 'a' }, null, 3, 'x', [1], { name: 'b' }] }, [{ name: 'a' }, { name: 'b' }]],
     [{ data: { name: 'not a list' } }, undefined],

@@ -29,6 +29,14 @@ export class UserService {
     return this.http.put<unknown>(`${this.base}/user`, body).pipe(asRequestFailure());
   }
 
+  /**
+   * Closes the signed-in user's account; completion means it is closed. Never repeated:
+   * the one place this request is built.
+   */
+  deleteAccount(): Observable<unknown> {
+    return this.http.delete<unknown>(`${this.base}/user`).pipe(asRequestFailure());
+  }
+
   /** Completion means the pips were exchanged. */
   exchangePips(body: PipsExchange): Observable<unknown> {
     return this.http

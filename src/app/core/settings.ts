@@ -1,6 +1,11 @@
-/** Values fixed when the app is built; `scripts/build.mjs` may replace the API and QR hosts. */
+/**
+ * Values fixed when the app is built; `scripts/build.mjs` may replace the hosts and the
+ * privacy-policy address, and writes the version from `package.json`.
+ */
 declare const ZELMORA_API_HOST: string | undefined;
 declare const ZELMORA_QR_SERVICE_URL: string | undefined;
+declare const ZELMORA_PRIVACY_POLICY_URL: string | undefined;
+declare const ZELMORA_APP_VERSION: string | undefined;
 declare const ZELMORA_PRODUCTION: boolean | undefined;
 
 export interface Settings {
@@ -9,6 +14,8 @@ export interface Settings {
   readonly apiHost: string;
   /** Address of the image service that draws a QR code for its `d` query value. */
   readonly qrServiceUrl: string;
+  /** The service's privacy policy, opened from registration and profile. */
+  readonly privacyPolicyUrl: string;
   readonly socialNetworks: {
     readonly x: string;
     readonly instagram: string;
@@ -25,11 +32,16 @@ export const settings: Settings = {
     typeof ZELMORA_QR_SERVICE_URL === 'string'
       ? ZELMORA_QR_SERVICE_URL
       : 'http://127.0.0.1:8787/qr',
+  privacyPolicyUrl:
+    typeof ZELMORA_PRIVACY_POLICY_URL === 'string'
+      ? ZELMORA_PRIVACY_POLICY_URL
+      : 'https://zelmora.example/privacy',
   socialNetworks: {
     x: 'https://x.com',
     instagram: 'https://www.instagram.com',
     telegram: 'https://telegram.org',
     facebook: 'https://www.facebook.com',
   },
-  currentVersion: '1.0.0',
+  // Builds without the define (unit tests, `ng serve`) count as the first release.
+  currentVersion: typeof ZELMORA_APP_VERSION === 'string' ? ZELMORA_APP_VERSION : '1.0.0',
 };

@@ -1,6 +1,7 @@
+import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar } from '@capacitor/status-bar';
+import { StatusBar, Style } from '@capacitor/status-bar';
 
 /**
  * The phone's own side of the app, loaded on a phone only. The keyboard, the privacy screen
@@ -15,7 +16,22 @@ export function startPhoneShell(firstScreen: Promise<unknown>): void {
     ),
   );
   if (Capacitor.getPlatform() === 'ios') {
-    // The page lays itself out under the status bar with the safe-area insets.
-    StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined);
+    keepPageUnderStatusBar(StatusBar, Browser);
   }
+}
+
+type Bar = Pick<typeof StatusBar, 'setOverlaysWebView' | 'setStyle'>;
+type InAppBrowser = Pick<typeof Browser, 'addListener'>;
+
+/**
+ * iOS: the page lays itself out under the status bar with the safe-area insets, with light
+ * text. The in-app browser leaves the bar as it had it, so both are set again once it closes.
+ */
+export function keepPageUnderStatusBar(bar: Bar, browser: InAppBrowser): void {
+  const apply = (): void => {
+    bar.setOverlaysWebView({ overlay: true }).catch(() => undefined);
+    bar.setStyle({ style: Style.Dark }).catch(() => undefined);
+  };
+  apply();
+  browser.addListener('browserFinished', apply).catch(() => undefined);
 }

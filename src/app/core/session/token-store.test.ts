@@ -2,17 +2,19 @@ import { TestBed } from '@angular/core/testing';
 
 import { AuthService } from './auth-service';
 import {
-  KeyValueStore,
   NATIVE_PLATFORM,
   PREFERENCES_STORE,
   SECURE_STORE,
+  SecureStore,
   TokenStore,
 } from './token-store';
 
 /** A map-backed store whose calls can be made to fail. */
-class FakeStore implements KeyValueStore {
+type Call = 'get' | 'set' | 'remove' | 'clear';
+
+class FakeStore implements SecureStore {
   readonly values = new Map<string, string>();
-  readonly failing = new Set<'get' | 'set' | 'remove'>();
+  readonly failing = new Set<Call>();
   sets = 0;
 
   constructor(entries: Record<string, string> = {}) {
@@ -33,7 +35,12 @@ class FakeStore implements KeyValueStore {
     this.values.delete(key);
   }
 
-  private fail(call: 'get' | 'set' | 'remove'): void {
+  async clear(): Promise<void> {
+    this.fail('clear');
+    this.values.clear();
+  }
+
+  private fail(call: Call): void {
     if (this.failing.has(call)) {
       throw new Error('User interaction is not allowed.');
     }
@@ -58,8 +65,60 @@ describe('TokenStore on a phone', () => {
   }
 
   beforeEach(() => {
-    preferences = new FakeStore();
+    // Started before on this install.
+    preferences = new FakeStore({ installed: '1' });
     secure = new FakeStore();
+  });
+
+  describe('the first start after an install', () => {
+    beforeEach(() => preferences.values.delete('installed'));
+
+    it('empties the secure store before the first read, then marks the install', async () => {
+      secure.values.set('token', 'previous-owner').set('other', 'x');
+      const tokens = start();
+      expect(await tokens.read()).toBeUndefined();
+      expect(secure.values.size).toBe(0);
+      expect(preferences.values.get('installed')).toBe('1');
+
+      await tokens.write('mine');
+      expect(await start().read()).toBe('mine');
+    });
+
+    it('still moves a token an earlier build left in preferences', async () => {
+      secure.values.set('token', 'stale');
+      preferences.values.set('token', 'plain');
+      expect(await start().read()).toBe('plain');
+      expect(preferences.values.has('token')).toBe(false);
+    });
+
+    it.each([
+      ['the secure store cannot be emptied', () => secure.failing.add('clear')],
+      ['the marker cannot be read', () => preferences.failing.add('get')],
+    ])('when %s, no stored token is read and the next start tries again', async (_, fault) => {
+      secure.values.set('token', 'previous-owner');
+      fault();
+      const tokens = start();
+      expect(await tokens.read()).toBeUndefined();
+      expect(preferences.values.has('installed')).toBe(false);
+      // A sign-in on this start is the user's own.
+      await tokens.write('mine');
+      expect(await tokens.read()).toBe('mine');
+
+      secure.failing.clear();
+      preferences.failing.clear();
+      expect(await start().read()).toBeUndefined();
+      expect(preferences.values.get('installed')).toBe('1');
+    });
+
+    it('when the marker cannot be written, the next start empties the store again', async () => {
+      preferences.failing.add('set');
+      const tokens = start();
+      await tokens.write('mine');
+      expect(await tokens.read()).toBe('mine');
+
+      preferences.failing.clear();
+      expect(await start().read()).toBeUndefined();
+    });
   });
 
   it('reads, writes and removes in the secure store only', async () => {
@@ -70,7 +129,7 @@ describe('TokenStore on a phone', () => {
     expect(await tokens.read()).toBe('a+b/c?d=e&f%g');
     await tokens.remove();
     expect(await tokens.read()).toBeUndefined();
-    expect(preferences.values.size).toBe(0);
+    expect([...preferences.values.keys()]).toEqual(['installed']);
   });
 
   it('treats an empty stored token as none', async () => {
@@ -119,7 +178,7 @@ describe('TokenStore on a phone', () => {
   describe('a secure store that fails to open', () => {
     beforeEach(() => {
       secure.values.set('token', 'kept');
-      secure.failing.add('get').add('set').add('remove');
+      secure.failing.add('get').add('set').add('remove').add('clear');
     });
 
     it('reads as no token, and writes and removes reject', async () => {
@@ -157,6 +216,7 @@ describe('TokenStore on the web', () => {
     expect(await tokens.read()).toBe('web-token');
     await tokens.write('next');
     expect(preferences.values.get('token')).toBe('next');
+    expect([...preferences.values.keys()]).toEqual(['token']);
     expect(openSecure).not.toHaveBeenCalled();
   });
 });

@@ -3,6 +3,8 @@ import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 
 const TOKEN_KEY = 'token';
+/** Kept in preferences, which an uninstall removes; the Keychain keeps its items. */
+const INSTALLED_KEY = 'installed';
 
 /** The three calls the token store makes on a key-value store. */
 export interface KeyValueStore {
@@ -33,8 +35,13 @@ export function preferencesStore(): KeyValueStore {
   };
 }
 
+/** A key-value store that can also drop every item it holds. */
+export interface SecureStore extends KeyValueStore {
+  clear(): Promise<void>;
+}
+
 /** The Keychain on iOS, Keystore-encrypted storage on Android; the plugin loads on a phone only. */
-export function keychainStore(): KeyValueStore {
+export function keychainStore(): SecureStore {
   // Resolves to the module, never to the plugin itself: a plugin proxy answers `then` as a
   // plugin call, so a promise resolved with one rejects.
   const loaded = import('@aparajita/capacitor-secure-storage').then(async (module) => {
@@ -50,6 +57,7 @@ export function keychainStore(): KeyValueStore {
     get: async (key) => (await loaded).SecureStorage.getItem(key),
     set: async (key, value) => (await loaded).SecureStorage.setItem(key, value),
     remove: async (key) => (await loaded).SecureStorage.removeItem(key),
+    clear: async () => (await loaded).SecureStorage.clear(),
   };
 }
 
@@ -61,26 +69,35 @@ export const PREFERENCES_STORE = new InjectionToken<KeyValueStore>('PREFERENCES_
   providedIn: 'root',
   factory: preferencesStore,
 });
-export const SECURE_STORE = new InjectionToken<KeyValueStore>('SECURE_STORE', {
+export const SECURE_STORE = new InjectionToken<SecureStore>('SECURE_STORE', {
   providedIn: 'root',
   factory: keychainStore,
 });
 
 /**
- * The one value the app keeps: the session token. On a phone it lives in the secure store and
- * a token left in preferences by an earlier build is moved there once; on the web it stays in
- * preferences. A store that cannot be read counts as no token.
+ * The one value the app keeps: the session token. On a phone it lives in the secure store,
+ * which the first start after an install empties (a reinstall would otherwise start with the
+ * previous owner's token), and a token left in preferences by an earlier build is moved there
+ * once; on the web it stays in preferences. A store that cannot be read counts as no token.
  */
 @Injectable({ providedIn: 'root' })
 export class TokenStore {
   private readonly store: KeyValueStore;
   private readonly ready: Promise<void>;
+  /** False while an earlier install's token may still be in the store; a write or removal ends it. */
+  private trusted = true;
 
   constructor() {
     const preferences = inject(PREFERENCES_STORE);
     if (inject(NATIVE_PLATFORM)) {
-      this.store = inject(SECURE_STORE);
-      this.ready = moveToken(preferences, this.store).catch(() => undefined);
+      const secure = inject(SECURE_STORE);
+      this.store = secure;
+      this.ready = forgetEarlierInstall(preferences, secure)
+        .then(
+          () => moveToken(preferences, secure),
+          () => void (this.trusted = false),
+        )
+        .catch(() => undefined);
     } else {
       this.store = preferences;
       this.ready = Promise.resolve();
@@ -90,6 +107,9 @@ export class TokenStore {
   /** The stored token, or undefined when none or empty is stored or the store fails. */
   async read(): Promise<string | undefined> {
     await this.ready;
+    if (!this.trusted) {
+      return undefined;
+    }
     try {
       const value = await this.store.get(TOKEN_KEY);
       return typeof value === 'string' && value ? value : undefined;
@@ -101,12 +121,29 @@ export class TokenStore {
   async write(token: string): Promise<void> {
     await this.ready;
     await this.store.set(TOKEN_KEY, token);
+    this.trusted = true;
   }
 
   async remove(): Promise<void> {
     await this.ready;
     await this.store.remove(TOKEN_KEY);
+    this.trusted = true;
   }
+}
+
+/**
+ * On the first start after an install the secure store is emptied, then the marker written; if
+ * either fails, the next start tries again.
+ */
+async function forgetEarlierInstall(
+  preferences: KeyValueStore,
+  secure: SecureStore,
+): Promise<void> {
+  if (await preferences.get(INSTALLED_KEY)) {
+    return;
+  }
+  await secure.clear();
+  await preferences.set(INSTALLED_KEY, '1');
 }
 
 /**

@@ -1,6 +1,7 @@
 import { DestroyRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 
 import { BackButton, NativeBack } from './back-button';
@@ -8,11 +9,13 @@ import { BackButton, NativeBack } from './back-button';
 describe('BackButton', () => {
   function setUp(url: string) {
     const handlers: ((next: () => void) => void)[] = [];
-    const native = { listen: vi.fn(), exit: vi.fn() };
+    const native = { listen: vi.fn(), leave: vi.fn() };
+    const nav = { navigateBack: vi.fn(async () => true) };
     TestBed.configureTestingModule({
       providers: [
         { provide: Router, useValue: { url } },
         { provide: NativeBack, useValue: native },
+        { provide: NavController, useValue: nav },
         {
           provide: Platform,
           useValue: {
@@ -39,7 +42,7 @@ describe('BackButton', () => {
       backButton.register(header, TestBed.inject(DestroyRef), back);
       return back;
     };
-    return { handlers, native, next, press, screen };
+    return { handlers, native, nav, next, press, screen };
   }
 
   afterEach(() => document.querySelectorAll('.ion-page').forEach((page) => page.remove()));
@@ -50,19 +53,33 @@ describe('BackButton', () => {
     expect(native.listen).toHaveBeenCalledOnce();
   });
 
+  // Each route with a shown header, whose own step must not run where the route has a rule.
   it.each([
-    '/dashboard/home',
-    '/dashboard/profit',
-    '/dashboard/invest',
-    '/dashboard/profile',
-    '/welcome',
-  ])('leaves the app at %s, even where the screen has a header', (url) => {
-    const { native, next, press, screen } = setUp(url);
-    const back = screen(false);
+    ['/', 'leaves'],
+    ['/welcome', 'leaves'],
+    ['/dashboard/home', 'leaves'],
+    ['/dashboard/home?x=1#y', 'leaves'],
+    ['/dashboard/profit', 'home'],
+    ['/dashboard/invest', 'home'],
+    ['/dashboard/profile', 'home'],
+    ['/dashboard/profile/edit', 'header'],
+    ['/dashboard/referrals', 'header'],
+    ['/dashboard/deposit', 'header'],
+  ])('%s: %s', (url, outcome) => {
+    const { native, nav, next, press, screen } = setUp(url);
+    const header = screen(false);
     press();
-    expect(native.exit).toHaveBeenCalledOnce();
-    expect(back).not.toHaveBeenCalled();
-    expect(next).not.toHaveBeenCalled();
+    expect({
+      leaves: native.leave.mock.calls.length,
+      home: nav.navigateBack.mock.calls,
+      header: header.mock.calls.length,
+      next: next.mock.calls.length,
+    }).toEqual({
+      leaves: outcome === 'leaves' ? 1 : 0,
+      home: outcome === 'home' ? [['/dashboard/home']] : [],
+      header: outcome === 'header' ? 1 : 0,
+      next: 0,
+    });
   });
 
   it('runs the back step of the header shown, not of one kept below', () => {
@@ -73,7 +90,7 @@ describe('BackButton', () => {
     expect(shown).toHaveBeenCalledOnce();
     expect(below).not.toHaveBeenCalled();
     expect(next).not.toHaveBeenCalled();
-    expect(native.exit).not.toHaveBeenCalled();
+    expect(native.leave).not.toHaveBeenCalled();
   });
 
   it('hands a screen without a shown header on to the page pop', () => {
@@ -82,6 +99,6 @@ describe('BackButton', () => {
     press();
     expect(next).toHaveBeenCalledOnce();
     expect(below).not.toHaveBeenCalled();
-    expect(native.exit).not.toHaveBeenCalled();
+    expect(native.leave).not.toHaveBeenCalled();
   });
 });

@@ -8,17 +8,16 @@ import {
 import { Router } from '@angular/router';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 
-/** Where hardware back leaves the app: each tab's first screen, and the signed-out start. */
-export const BACK_EXITS = new Set([
-  '/',
-  '/welcome',
-  '/dashboard/home',
-  '/dashboard/profit',
-  '/dashboard/invest',
-  '/dashboard/profile',
-]);
+export const HOME = '/dashboard/home';
+
+/** Where hardware back leaves the app: the home tab's first screen, and the signed-out start. */
+export const BACK_LEAVES = new Set(['/', '/welcome', HOME]);
+
+/** The other tabs' first screens, where back opens the home tab as their header arrow does. */
+export const BACK_HOME = new Set(['/dashboard/profit', '/dashboard/invest', '/dashboard/profile']);
 
 /** Above Ionic's own page pop (0), below its menus (99) and overlays (100). */
 export const BACK_PRIORITY = 10;
@@ -40,21 +39,24 @@ export class NativeBack {
     }
   }
 
-  exit(): void {
-    if (this.native) {
-      void App.exitApp().catch(() => undefined);
+  /** Android moves the task to the background, as it does for a root screen since Android 12. */
+  leave(): void {
+    if (Capacitor.getPlatform() === 'android') {
+      void App.minimizeApp().catch(() => undefined);
     }
   }
 }
 
 /**
- * The phone's back button. At a tab's root it leaves the app; on a screen with a page
- * header it does what the header's back button does; elsewhere Ionic goes back one page.
+ * The phone's back button. On home and the signed-out start it leaves the app; on another
+ * tab's root it opens home; on a screen with a page header it does what the header's back
+ * button does; elsewhere Ionic goes back one page.
  */
 @Injectable({ providedIn: 'root' })
 export class BackButton {
   private readonly platform = inject(Platform);
   private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
   private readonly native = inject(NativeBack);
   private readonly steps: Step[] = [];
   private started = false;
@@ -77,8 +79,13 @@ export class BackButton {
   }
 
   private press(next: () => void): void {
-    if (BACK_EXITS.has(this.router.url.split(/[?#]/)[0])) {
-      this.native.exit();
+    const path = this.router.url.split(/[?#]/)[0];
+    if (BACK_LEAVES.has(path)) {
+      this.native.leave();
+      return;
+    }
+    if (BACK_HOME.has(path)) {
+      void this.nav.navigateBack(HOME);
       return;
     }
     const step = [...this.steps].reverse().find(({ element }) => shown(element));

@@ -6,6 +6,7 @@ import { Subject } from 'rxjs';
 import { Registration } from '../../../api/records/account';
 import { RequestFailure } from '../../../api/request-failure';
 import { fakeApi, fakeToasts } from '../../../../testing/fake-api';
+import { settings } from '../../../core/settings';
 import { RegisterPage } from './register-page';
 
 const VALID = {
@@ -125,6 +126,25 @@ describe('RegisterPage', () => {
     expect(button().disabled).toBe(false);
     await enter('Phone Number', '1'.repeat(41));
     expect(button().disabled).toBe(true);
+  });
+
+  it('the privacy policy opens in a new window and leaves the form as it was', async () => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    try {
+      const { fixture, enter, register } = await setUp();
+      await enter('Full Name', 'Ada Lovelace');
+      const page = fixture.nativeElement as HTMLElement;
+      const link = [...page.querySelectorAll('a')].find(
+        (a) => a.textContent?.trim() === 'Privacy policy',
+      );
+      expect(link?.getAttribute('href')).toBe(settings.privacyPolicyUrl);
+      link?.click();
+      expect(open.mock.calls.map((call) => call[0])).toEqual([settings.privacyPolicyUrl]);
+      expect(page.querySelector<HTMLIonInputElement>('ion-input')?.value).toBe('Ada Lovelace');
+      expect(register).not.toHaveBeenCalled();
+    } finally {
+      open.mockRestore();
+    }
   });
 
   it('sends the split name and the fields as typed, in member order', async () => {

@@ -16,8 +16,10 @@ import { merge, scan } from 'rxjs';
 import { Registration } from '../../../api/records/account';
 import { RegisterService } from '../../../api/register-service';
 import { RequestFailure } from '../../../api/request-failure';
+import { settings } from '../../../core/settings';
 import { ButtonSpinner } from '../../../core/ui/button-spinner';
 import { InFlight } from '../../../core/ui/in-flight';
+import { openWebAddress } from '../../../core/ui/open-url';
 import { ToastService } from '../../../core/ui/toast-service';
 import { EMAIL_PATTERN } from '../email-pattern';
 import { LoginAfterRegistration } from './login-after-registration';
@@ -84,6 +86,7 @@ export class RegisterPage {
 
   /** A second tap while the account is on its way sends nothing. */
   protected readonly sending = new InFlight();
+  protected readonly privacyPolicyUrl = settings.privacyPolicyUrl;
 
   /** Counts every change of a field's value, validity, dirtiness or touch. */
   private readonly formChanges = toSignal(
@@ -117,6 +120,11 @@ export class RegisterPage {
       referred_user: shown('referred_user'),
     };
   });
+
+  protected openPrivacyPolicy(event: Event): void {
+    event.preventDefault();
+    openWebAddress(this.privacyPolicyUrl);
+  }
 
   protected onSubmit(): void {
     if (this.registerForm.invalid || this.sending.busy()) {

@@ -1,11 +1,47 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { Subject } from 'rxjs';
 
 import { User } from '../../../api/records/user';
+import { RequestFailure } from '../../../api/request-failure';
 import { AuthService } from '../../../core/session/auth-service';
-import { fakeApi } from '../../../../testing/fake-api';
-import { ProfilePage } from './profile-page';
+import { settings } from '../../../core/settings';
+import { fakeApi, fakeToasts } from '../../../../testing/fake-api';
+import { WRITE_TO_SUPPORT } from './account-deletion';
+import { ACCOUNT_CLOSED, DELETION_QUESTION, ProfilePage } from './profile-page';
+
+interface AlertButton {
+  readonly text: string;
+  readonly role?: string;
+  readonly handler?: () => void;
+}
+interface AlertOptions {
+  readonly header?: string;
+  readonly message?: string;
+  readonly buttons: AlertButton[];
+}
+
+/** Records each alert; `choose` taps one of the shown alert's buttons and dismisses it. */
+class FakeAlerts {
+  readonly shown: AlertOptions[] = [];
+  private dismiss?: () => void;
+
+  async create(options: AlertOptions) {
+    return {
+      present: async () => void this.shown.push(options),
+      onDidDismiss: () => new Promise<void>((resolve) => (this.dismiss = resolve)),
+    };
+  }
+
+  choose(text: string): void {
+    this.shown
+      .at(-1)
+      ?.buttons.find((button) => button.text === text)
+      ?.handler?.();
+    this.dismiss?.();
+  }
+}
 
 describe('ProfilePage', () => {
   async function setUp() {
@@ -17,25 +53,52 @@ describe('ProfilePage', () => {
       exchangePips: vi.fn(),
       notifications: vi.fn(),
     };
+    const deletion = new Subject<unknown>();
+    const deleteAccount = vi.fn(() => deletion);
     const logout = vi.fn(async () => undefined);
+    const alerts = new FakeAlerts();
+    const { toasts, provider } = fakeToasts();
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
-        fakeApi({ user: userOperations }),
+        fakeApi({ user: { ...userOperations, deleteAccount } }),
         { provide: AuthService, useValue: { logout } },
+        { provide: AlertController, useValue: alerts },
+        provider,
       ],
     });
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
     const fixture = TestBed.createComponent(ProfilePage);
     const element = fixture.nativeElement as HTMLElement;
     await fixture.whenStable();
-    const rows = () =>
-      [...element.querySelectorAll<HTMLElement>('.menu .row')].map((row) => ({
+    const rows = (menu = 'Preferences') =>
+      [...element.querySelectorAll<HTMLElement>(`nav[aria-label="${menu}"] .row`)].map((row) => ({
         caption: row.textContent?.trim(),
         icon: row.querySelector('.lead')?.getAttribute('name'),
         href: row.getAttribute('href'),
         tag: row.tagName.toLowerCase(),
       }));
-    return { fixture, element, user, userOperations, logout, rows };
+    const deleteRow = () => element.querySelector<HTMLButtonElement>('.row.delete')!;
+    /** Taps "Delete account" and lets its alert come up. */
+    const tapDelete = async () => {
+      deleteRow().click();
+      await fixture.whenStable();
+    };
+    return {
+      fixture,
+      element,
+      user,
+      userOperations,
+      logout,
+      rows,
+      deletion,
+      deleteAccount,
+      alerts,
+      toasts,
+      navigate,
+      deleteRow,
+      tapDelete,
+    };
   }
 
   it('shows the user line once the record arrives; members that are not text show empty', async () => {
@@ -74,7 +137,9 @@ describe('ProfilePage', () => {
 
   it('signs off at once with no request; the soon rows do nothing', async () => {
     const { fixture, element, userOperations, logout } = await setUp();
-    const buttons = [...element.querySelectorAll<HTMLButtonElement>('.menu button')];
+    const buttons = [
+      ...element.querySelectorAll<HTMLButtonElement>('nav[aria-label="Preferences"] button'),
+    ];
     buttons[0].click();
     buttons[1].click();
     await fixture.whenStable();
@@ -86,5 +151,91 @@ describe('ProfilePage', () => {
     for (const operation of ['referral', 'edit', 'exchangePips', 'notifications'] as const) {
       expect(userOperations[operation]).not.toHaveBeenCalled();
     }
+  });
+
+  it('below the menu: the privacy policy opens in a new window, then "Delete account"', async () => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    try {
+      const { rows, element } = await setUp();
+      expect(rows('Account and privacy')).toEqual([
+        {
+          caption: 'Privacy policy',
+          icon: 'shield-checkmark',
+          href: settings.privacyPolicyUrl,
+          tag: 'a',
+        },
+        { caption: 'Delete account', icon: 'trash', href: null, tag: 'button' },
+      ]);
+      element.querySelector<HTMLElement>('a[href="' + settings.privacyPolicyUrl + '"]')?.click();
+      expect(open.mock.calls.map((call) => call[0])).toEqual([settings.privacyPolicyUrl]);
+    } finally {
+      open.mockRestore();
+    }
+  });
+
+  it('asks first; cancelling sends nothing', async () => {
+    const { fixture, alerts, tapDelete, deleteAccount } = await setUp();
+    await tapDelete();
+    expect(alerts.shown).toEqual([
+      {
+        header: 'Delete account',
+        message: DELETION_QUESTION,
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          expect.objectContaining({ text: 'Delete account', role: 'destructive' }),
+        ],
+      },
+    ]);
+    expect(DELETION_QUESTION).toMatch(/closed.*sign in.*Withdraw your money first/s);
+    alerts.choose('Cancel');
+    await fixture.whenStable();
+    await tapDelete();
+    expect(alerts.shown).toHaveLength(2);
+    expect(deleteAccount).not.toHaveBeenCalled();
+  });
+
+  it('sends one request; busy until the reply, then the toast and the sign-off', async () => {
+    const { fixture, alerts, tapDelete, deleteAccount, deletion, deleteRow, toasts, logout } =
+      await setUp();
+    await tapDelete();
+    // A second tap while the alert is up opens no second alert.
+    await tapDelete();
+    expect(alerts.shown).toHaveLength(1);
+    alerts.choose('Delete account');
+    await fixture.whenStable();
+    expect(deleteAccount).toHaveBeenCalledTimes(1);
+    expect([deleteRow().disabled, deleteRow().getAttribute('aria-busy')]).toEqual([true, 'true']);
+    expect(deleteRow().textContent).toContain('Closing your account…');
+
+    await tapDelete();
+    expect([alerts.shown.length, deleteAccount.mock.calls.length]).toEqual([1, 1]);
+    expect(logout).not.toHaveBeenCalled();
+
+    deletion.next({ message: 'ok' });
+    deletion.complete();
+    await fixture.whenStable();
+    expect(toasts.shown).toEqual([`success: ${ACCOUNT_CLOSED}`]);
+    expect(logout).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [409, { message: 'Withdraw your balance first' }, 'Withdraw your balance first', false],
+    [404, {}, WRITE_TO_SUPPORT, true],
+  ])('a %s refusal shows its text and stays signed in', async (status, body, text, support) => {
+    const { fixture, alerts, tapDelete, deletion, deleteRow, toasts, logout, navigate } =
+      await setUp();
+    await tapDelete();
+    alerts.choose('Delete account');
+    deletion.error(new RequestFailure(status, body, 'm'));
+    await fixture.whenStable();
+    expect(toasts.shown).toEqual([`error: ${text}`]);
+    expect(logout).not.toHaveBeenCalled();
+    expect(navigate.mock.calls.map((call) => String(call[0]))).toEqual(
+      support ? ['/dashboard/support'] : [],
+    );
+    expect([deleteRow().disabled, deleteRow().textContent?.trim()]).toEqual([
+      false,
+      'Delete account',
+    ]);
   });
 });

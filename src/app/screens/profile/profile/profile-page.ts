@@ -8,7 +8,8 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { RouterLink } from '@angular/router';
+import { Router, RouterLink } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
@@ -20,21 +21,35 @@ import {
   logOut,
   notifications,
   people,
+  shieldCheckmark,
   star,
+  trash,
 } from 'ionicons/icons';
 
 import { User } from '../../../api/records/user';
+import { RequestFailure } from '../../../api/request-failure';
 import { UserService } from '../../../api/user-service';
 import { TextPipe } from '../../../core/format/format-pipes';
 import { asText } from '../../../core/format/text';
 import { AuthService } from '../../../core/session/auth-service';
+import { settings } from '../../../core/settings';
+import { ButtonSpinner } from '../../../core/ui/button-spinner';
+import { InFlight } from '../../../core/ui/in-flight';
+import { openWebAddress } from '../../../core/ui/open-url';
 import { PageHeader } from '../../../core/ui/page-header';
 import { FirstLoad } from '../../../core/ui/first-load';
 import { LoadBar } from '../../../core/ui/load-bar';
+import { ToastService } from '../../../core/ui/toast-service';
+import { deletionFailure } from './account-deletion';
+
+export const DELETION_QUESTION =
+  'Your account will be closed and you will no longer be able to sign in. ' +
+  'Withdraw your money first.';
+export const ACCOUNT_CLOSED = 'Your account has been closed';
 
 @Component({
   selector: 'app-profile-page',
-  imports: [LoadBar, IonContent, IonIcon, RouterLink, PageHeader, TextPipe],
+  imports: [LoadBar, ButtonSpinner, IonContent, IonIcon, RouterLink, PageHeader, TextPipe],
   templateUrl: './profile-page.html',
   styleUrl: './profile-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -42,9 +57,16 @@ import { LoadBar } from '../../../core/ui/load-bar';
 export class ProfilePage implements OnInit {
   private readonly userService = inject(UserService);
   private readonly auth = inject(AuthService);
+  private readonly alerts = inject(AlertController);
+  private readonly toast = inject(ToastService);
+  private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly firstLoad = new FirstLoad();
+  protected readonly privacyPolicyUrl = settings.privacyPolicyUrl;
+  /** The closing request on its way; the row stays busy and takes no second tap. */
+  protected readonly deleting = new InFlight();
+  private confirming = false;
 
   protected readonly user = signal<User | undefined>(undefined);
   protected readonly fullName = computed(
@@ -60,6 +82,8 @@ export class ProfilePage implements OnInit {
       lockClosed,
       listCircle,
       logOut,
+      shieldCheckmark,
+      trash,
       chevronForward,
     });
   }
@@ -71,6 +95,59 @@ export class ProfilePage implements OnInit {
   /** The shell follows the signed-in flag to the welcome screen; nothing is sent. */
   protected signOff(): void {
     void this.auth.logout();
+  }
+
+  protected openPrivacyPolicy(event: Event): void {
+    event.preventDefault();
+    openWebAddress(this.privacyPolicyUrl);
+  }
+
+  /** Asks first; one alert at a time, and none while a request is on its way. */
+  protected async confirmDeletion(): Promise<void> {
+    if (this.confirming || this.deleting.busy()) {
+      return;
+    }
+    this.confirming = true;
+    try {
+      const alert = await this.alerts.create({
+        header: 'Delete account',
+        message: DELETION_QUESTION,
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          { text: 'Delete account', role: 'destructive', handler: () => this.deleteAccount() },
+        ],
+      });
+      await alert.present();
+      await alert.onDidDismiss();
+    } catch {
+      // An alert that cannot be shown sends nothing.
+    } finally {
+      this.confirming = false;
+    }
+  }
+
+  /** Not tied to the screen: a closing request sent is seen through even if the user leaves. */
+  private deleteAccount(): void {
+    if (this.deleting.busy()) {
+      return;
+    }
+    this.userService
+      .deleteAccount()
+      .pipe(this.deleting.track())
+      .subscribe({
+        next: () => undefined,
+        error: (failure: RequestFailure) => {
+          const { text, support } = deletionFailure(failure);
+          this.toast.error(text);
+          if (support) {
+            void this.router.navigateByUrl('/dashboard/support');
+          }
+        },
+        complete: () => {
+          this.toast.success(ACCOUNT_CLOSED);
+          void this.auth.logout();
+        },
+      });
   }
 
   private fetchUser(): void {
