@@ -23,13 +23,13 @@ export async function registerStatic(app: FastifyInstance, wwwDir: string): Prom
     wildcard: true,
     dotfiles: 'ignore',
     cacheControl: false,
-    setHeaders(res, path) {
+    setHeaders(reply, path) {
       const file = path.replace(/\.(br|gz)$/, '');
-      res.setHeader(
+      reply.header(
         'cache-control',
         HASHED_NAME.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
       );
-      res.setHeader('vary', 'Accept-Encoding');
+      reply.header('vary', 'Accept-Encoding');
     },
   });
   app.get('/', (_request, reply) =>
