@@ -4,12 +4,15 @@ import { Observable, map, retry } from 'rxjs';
 
 import { settings } from '../core/settings';
 import { Notification, PipsExchange, ProfileEdit, ReferralSummary, User } from './records/user';
+import { ActionKey, actionKeyHeaders } from './action-key';
 import { asRequestFailure, dataList, dataMember, userMember } from './request';
 
 @Injectable({ providedIn: 'root' })
 export class UserService {
   private readonly http = inject(HttpClient);
   private readonly base = settings.apiHost;
+  /** Kept with the service, so a retry from a reopened screen is still the same action. */
+  readonly exchangeKey = new ActionKey();
 
   /** A failed read is sent once more; only the second outcome reaches the caller. */
   user(): Observable<User | undefined> {
@@ -29,10 +32,10 @@ export class UserService {
     return this.http.put<unknown>(`${this.base}/user`, body).pipe(asRequestFailure());
   }
 
-  /** Completion means the pips were exchanged. */
-  exchangePips(body: PipsExchange): Observable<unknown> {
+  /** Completion means the pips were exchanged; `key` is the exchange's `ActionKey`. */
+  exchangePips(body: PipsExchange, key: string): Observable<unknown> {
     return this.http
-      .post<unknown>(`${this.base}/user/exchange/pips`, body)
+      .post<unknown>(`${this.base}/user/exchange/pips`, body, { headers: actionKeyHeaders(key) })
       .pipe(asRequestFailure());
   }
 
