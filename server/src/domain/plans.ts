@@ -160,13 +160,13 @@ export function buyPlan(
     // cents × bonus% × 100 pips per dollar, in hundredths of a pip: cents × bonus.
     const pipsCenti = Math.floor(cents * rank.referral_bonus);
     if (pipsCenti > 0) {
-      const who = quotedName(user.first_name, user.last_name, user.email);
+      const who = `${user.first_name} ${user.last_name}`.trim() || user.email;
       creditPips(db, user.referred_by, pipsCenti, `Referral bonus from ${who} (${rank.name})`, now);
       notify(
         db,
         user.referred_by,
         'Referral bonus',
-        `You earned ${formatPips(pipsCenti)} from your referral named ${who}.`,
+        `You earned ${formatPips(pipsCenti)} from your referral named ${quotedName(user.first_name, user.last_name, user.email)}.`,
         now,
       );
     }
