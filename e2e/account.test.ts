@@ -118,9 +118,12 @@ test('recover a password through the three steps and land on the login screen', 
   expect(backend.received('POST /recovery').map((r) => r.body)).toEqual([
     { email: 'ada@zelmora.test' },
   ]);
-  expect(backend.received('POST /recovery/code').map((r) => r.body)).toEqual([{ code: '1234' }]);
+  // The address of the first step goes with the code, so it is checked against that account.
+  expect(backend.received('POST /recovery/code').map((r) => r.body)).toEqual([
+    { code: '1234', email: 'ada@zelmora.test' },
+  ]);
   expect(backend.received('POST /recovery/reset').map((r) => r.body)).toEqual([
-    { password: 'newSecret1', code: '1234' },
+    { password: 'newSecret1', code: '1234', email: 'ada@zelmora.test' },
   ]);
 
   // A new recovery starts again at the first step, empty.

@@ -1,6 +1,6 @@
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
-import Fastify from 'fastify';
+import Fastify, { LogController } from 'fastify';
 import { startAutopay } from './autopay.ts';
 import { resolveOptions, type ServerOptions } from './config.ts';
 import type { Context } from './context.ts';
@@ -10,10 +10,13 @@ import {
   frameworkError,
   hostCheck,
   installHooks,
+  logResponses,
   requireSession,
+  urlLengthCheck,
 } from './hooks.ts';
+import { registerJsonBodies } from './json-body.ts';
 import { createLimits } from './limits.ts';
-import { loggerOptions } from './logging.ts';
+import { LogFile, loggerOptions } from './logging.ts';
 import { registerQr } from './qr.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerActivityRoutes } from './routes/activity.ts';
@@ -51,20 +54,33 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   if (seeded) await seed(db, settings.demoPassword, settings.clock());
 
   const timeout = settings.requestTimeoutMs;
+  const logFile = settings.logFile
+    ? new LogFile(settings.logFile, settings.logMaxBytes)
+    : undefined;
   const app = Fastify({
-    logger: loggerOptions({ quiet: settings.quiet, file: settings.logFile }),
+    logger: loggerOptions({ quiet: settings.quiet, file: logFile }),
+    // One line per answered request (logResponses), its URL bounded.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: false,
     frameworkErrors: frameworkError,
-    // A client has this long to send its whole request, and may stay idle this long.
+    // A client has this long to send its whole request, headers and body, and may stay idle
+    // this long.
     connectionTimeout: timeout,
     requestTimeout: timeout,
     keepAliveTimeout: Math.min(5000, timeout),
-    http: { connectionsCheckingInterval: Math.max(100, Math.min(1000, timeout / 4)) },
+    http: {
+      headersTimeout: timeout,
+      requestTimeout: timeout,
+      connectionsCheckingInterval: Math.max(100, Math.min(1000, timeout / 4)),
+    },
     ajv: { customOptions: { allErrors: true, coerceTypes: false } },
   });
+  // Well below the file descriptor limit, so the log and the database always get theirs.
+  app.server.maxConnections = settings.maxConnections;
   app.decorateRequest('account', null);
-  app.addHook('onRequest', hostCheck(settings.host, settings.allowedHosts));
+  registerJsonBodies(app);
+  logResponses(app);
 
   const policy = pageCsp(settings.wwwDir) ?? FALLBACK_CSP;
   await app.register(helmet, {
@@ -82,15 +98,22 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   app.addHook('onRequest', async (_request, reply) => {
     reply.header('permissions-policy', PERMISSIONS_POLICY);
   });
-  installHooks(app);
+  // After helmet, so these refusals carry its headers too.
+  app.addHook('onRequest', hostCheck(settings.host, settings.allowedHosts));
+  app.addHook('onRequest', urlLengthCheck);
+  const limits = createLimits(settings);
+  installHooks(app, limits.unknownPath);
   if (settings.corsOrigin) {
-    await app.register(cors, { origin: settings.corsOrigin, methods: ['GET', 'POST', 'PUT'] });
+    await app.register(cors, {
+      origin: settings.corsOrigin,
+      methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    });
   }
 
   const ctx: Context = {
     db,
     clock: settings.clock,
-    limits: await createLimits(app, settings),
+    limits,
     sandboxTools: settings.sandboxTools,
     latestVersion: settings.latestVersion,
     updateUrl: settings.updateUrl,
@@ -114,7 +137,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     },
     { prefix: '/api' },
   );
-  registerQr(app, ctx.limits.qr);
+  registerQr(app, ctx);
   await registerStatic(app, settings.wwwDir);
 
   const stopAutopay =
@@ -126,6 +149,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   } catch (error) {
     stopAutopay?.();
     db.close();
+    await logFile?.close();
     throw error;
   }
   const address = app.server.address();
@@ -139,6 +163,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       stopAutopay?.();
       await app.close();
       db.close();
+      await logFile?.close();
     },
   };
 }

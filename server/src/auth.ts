@@ -4,12 +4,42 @@ import type { Db } from './db.ts';
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 } as const;
 const SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 
+// Hashing runs on the same worker threads as file reads: a few at a time, a short queue, and
+// past it the request is refused, so a flood of sign-ins cannot starve the rest.
+const HASHING_AT_ONCE = 2;
+const HASHING_WAITING = 16;
+let hashing = 0;
+const waiting: (() => void)[] = [];
+
+export class HashingBusy extends Error {
+  constructor() {
+    super('The service is busy. Please try again in a moment.');
+  }
+}
+
+async function oneOfFew<T>(work: () => Promise<T>): Promise<T> {
+  if (hashing < HASHING_AT_ONCE) hashing += 1;
+  else if (waiting.length >= HASHING_WAITING) throw new HashingBusy();
+  else await new Promise<void>((go) => waiting.push(go));
+  try {
+    return await work();
+  } finally {
+    // The slot passes to the next in line, or is given back.
+    const next = waiting.shift();
+    if (next) next();
+    else hashing -= 1;
+  }
+}
+
 function derive(password: string, salt: Buffer, N: number, r: number, p: number, keylen: number) {
-  return new Promise<Buffer>((resolve, reject) => {
-    scrypt(password, salt, keylen, { N, r, p, maxmem: 64 * 1024 * 1024 }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+  return oneOfFew(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        scrypt(password, salt, keylen, { N, r, p, maxmem: 64 * 1024 * 1024 }, (error, key) =>
+          error ? reject(error) : resolve(key),
+        );
+      }),
+  );
 }
 
 /** "scrypt$N$r$p$salt$key", salt and key in base64. */
@@ -40,7 +70,8 @@ export async function verifyPassword(password: string, stored: string): Promise<
       expected.length,
     );
     return timingSafeEqual(actual, expected);
-  } catch {
+  } catch (error) {
+    if (error instanceof HashingBusy) throw error;
     return false;
   }
 }

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -28,8 +29,12 @@ export interface ServerOptions {
   rateLimitPerMinute?: number;
   /** QR images per minute per client address. */
   qrPerMinute?: number;
-  /** Wrong recovery codes the whole service takes in any 15 minutes, from all addresses together. */
-  recoveryWrongCodes?: number;
+  /** Requests per minute per client address for paths that do not exist. */
+  unknownPathsPerMinute?: number;
+  /** Open connections at most; never more than half the process's file descriptor limit. */
+  maxConnections?: number;
+  /** The log file is moved to FILE.1 and started anew past this size. */
+  logMaxBytes?: number;
   /** The window of the per-address limits; one minute. */
   rateWindowMs?: number;
   /** The stand-ins for the payment network and the mailbox; on by default on loopback only. */
@@ -82,13 +87,27 @@ export function resolveOptions(options: ServerOptions): Settings {
     quiet: options.quiet ?? false,
     rateLimitPerMinute: options.rateLimitPerMinute ?? 10,
     qrPerMinute: options.qrPerMinute ?? 60,
-    recoveryWrongCodes: options.recoveryWrongCodes ?? 9,
+    unknownPathsPerMinute: options.unknownPathsPerMinute ?? 60,
+    maxConnections: Math.min(options.maxConnections ?? 1000, halfFileLimit()),
+    logMaxBytes: options.logMaxBytes ?? 10 * 1024 * 1024,
     rateWindowMs: options.rateWindowMs ?? 60_000,
     sandboxTools,
     allowedHosts: options.allowedHosts ?? [],
     requestTimeoutMs: options.requestTimeoutMs ?? 10_000,
     clock: options.clock ?? Date.now,
   };
+}
+
+/** Half the soft limit of open files (Linux); a connection needs one, the log and database a few. */
+function halfFileLimit(): number {
+  try {
+    const limits = readFileSync('/proc/self/limits', 'utf8');
+    const soft = /^Max open files\s+(\d+)/m.exec(limits)?.[1];
+    if (soft) return Math.max(16, Math.floor(Number(soft) / 2));
+  } catch {
+    // Not Linux: the setting alone decides.
+  }
+  return Number.MAX_SAFE_INTEGER;
 }
 
 /** 127.0.0.0/8, ::1 and localhost. */
@@ -151,7 +170,9 @@ export function optionsFromEnv(env: Env, args: string[]): ServerOptions {
     logFile: path(env.ZELMORA_SANDBOX_LOG),
     rateLimitPerMinute: number(env, 'ZELMORA_RATE_LIMIT', positiveInteger),
     qrPerMinute: number(env, 'ZELMORA_QR_RATE_LIMIT', positiveInteger),
-    recoveryWrongCodes: number(env, 'ZELMORA_RECOVERY_WRONG_CODES', positiveInteger),
+    unknownPathsPerMinute: number(env, 'ZELMORA_UNKNOWN_PATH_RATE_LIMIT', positiveInteger),
+    maxConnections: number(env, 'ZELMORA_MAX_CONNECTIONS', positiveInteger),
+    logMaxBytes: number(env, 'ZELMORA_LOG_MAX_BYTES', positiveInteger),
     sandboxTools: flag(env, 'ZELMORA_SANDBOX_TOOLS'),
     allowedHosts: env.ZELMORA_ALLOWED_HOSTS?.split(',')
       .map((name) => name.trim())

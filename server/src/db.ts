@@ -83,6 +83,7 @@ CREATE TABLE IF NOT EXISTS invoices (
   paid_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS invoices_user ON invoices(user_id, created_at);
+CREATE INDEX IF NOT EXISTS invoices_address ON invoices(pay_address);
 
 CREATE TABLE IF NOT EXISTS recovery_codes (
   id INTEGER PRIMARY KEY,
@@ -93,7 +94,7 @@ CREATE TABLE IF NOT EXISTS recovery_codes (
   used_at INTEGER,
   wrong_tries INTEGER NOT NULL DEFAULT 0
 );
-CREATE INDEX IF NOT EXISTS recovery_codes_code ON recovery_codes(code, expires_at);
+CREATE INDEX IF NOT EXISTS recovery_codes_user ON recovery_codes(user_id, created_at);
 
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY,
@@ -103,6 +104,18 @@ CREATE TABLE IF NOT EXISTS outbox (
   code TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
+
+-- The outcome of a money action, kept under the client's Idempotency-Key for a day.
+CREATE TABLE IF NOT EXISTS idempotency (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  key TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  body TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, key)
+);
+CREATE INDEX IF NOT EXISTS idempotency_created ON idempotency(created_at);
 `;
 
 export function openDatabase(path: string, reset = false): Db {
@@ -124,6 +137,10 @@ const ADDED_COLUMNS = [
   ['users', 'profit_carry', 'INTEGER NOT NULL DEFAULT 0'],
   ['ranks', 'min_amount_cents', 'INTEGER NOT NULL DEFAULT 10000'],
   ['recovery_codes', 'wrong_tries', 'INTEGER NOT NULL DEFAULT 0'],
+  ['users', 'closed_at', 'INTEGER'],
+  // Notices of one kind and day folded into one: how many there are.
+  ['notifications', 'kind', "TEXT NOT NULL DEFAULT ''"],
+  ['notifications', 'folded', 'INTEGER NOT NULL DEFAULT 1'],
 ] as const;
 
 function addColumn(db: Db, table: string, column: string, type: string): void {

@@ -1,12 +1,26 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { userIdForToken } from './auth.ts';
+import { HashingBusy, userIdForToken } from './auth.ts';
 import { isLoopback } from './config.ts';
 import type { Context } from './context.ts';
 import { inTransaction } from './db.ts';
 import { settleInvestments } from './domain/plans.ts';
 import { userById } from './domain/users.ts';
+import { byAddress, tooManyAttempts, type CounterStore } from './limits.ts';
+import { loggedUrl } from './logging.ts';
 
 export const BODY_LIMIT_BYTES = 16 * 1024;
+/** The longest request target served; the app's longest is far below it. */
+export const MAX_URL_CHARS = 4096;
+export const ACCOUNT_CLOSED = 'This account has been closed.';
+
+// Replies sent before the hooks run (an unreadable URL) carry these by hand.
+const BARE_SECURITY_HEADERS = {
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'no-referrer',
+  'cross-origin-resource-policy': 'same-origin',
+};
 
 const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: `The request body is too large (${BODY_LIMIT_BYTES / 1024} KiB at most).`,
@@ -19,12 +33,13 @@ const CLIENT_ERRORS: Record<string, string> = {
 export const isApi = (url: string) => /^\/api(?:[/?]|$)/i.test(url);
 
 /** Failure bodies carry both `message` and `error` texts, so every screen has one to show. */
-function sendFailure(reply: FastifyReply, status: number, message: string) {
+export function sendFailure(reply: FastifyReply, status: number, message: string) {
   return reply.code(status).send({ message, error: message });
 }
 
 /** Malformed or over-long URLs, refused before routing. */
 export function frameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+  reply.headers(BARE_SECURITY_HEADERS);
   void sendFailure(reply, error.statusCode ?? 400, 'The address of the request could not be read.');
 }
 
@@ -42,21 +57,57 @@ function hostName(header: string | undefined): string | undefined {
 export function hostCheck(listenHost: string, allowed: string[]) {
   const names = new Set(allowed.map((name) => name.toLowerCase()));
   if (!['0.0.0.0', '::', ''].includes(listenHost)) names.add(listenHost.toLowerCase());
+  const served = (name: string | undefined) =>
+    name !== undefined &&
+    (isLoopback(name) || names.has(name) || names.has(name.replace(/^\[|\]$/g, '')));
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const name = hostName(request.headers.host);
-    if (name && (isLoopback(name) || names.has(name) || names.has(name.replace(/^\[|\]$/g, ''))))
-      return;
+    // An absolute-form target ("GET http://host/path") names its host a second time.
+    const target = request.raw.url ?? '';
+    const named = target.startsWith('/') ? undefined : targetHost(target);
+    if (served(hostName(request.headers.host)) && (named === undefined || served(named))) return;
     return sendFailure(reply, 421, 'This server does not answer for that host name.');
   };
 }
 
+function targetHost(target: string): string {
+  try {
+    return new URL(target).hostname.toLowerCase();
+  } catch {
+    return '';
+  }
+}
+
+/** 414 for a request target longer than `MAX_URL_CHARS`. */
+export async function urlLengthCheck(request: FastifyRequest, reply: FastifyReply) {
+  if ((request.raw.url ?? '').length > MAX_URL_CHARS)
+    return sendFailure(reply, 414, 'The address of the request is too long.');
+}
+
+/** One line per answered request, with a bounded URL. */
+export function logResponses(app: FastifyInstance): void {
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        req: { method: request.method, url: loggedUrl(request.url), remoteAddress: request.ip },
+        res: { statusCode: reply.statusCode },
+        responseTime: Math.round(reply.elapsedTime),
+      },
+      'request completed',
+    );
+  });
+}
+
 /** JSON bodies for errors and unknown API paths; no caching of API replies. */
-export function installHooks(app: FastifyInstance): void {
+export function installHooks(app: FastifyInstance, unknownPaths: CounterStore): void {
   app.addHook('onRequest', async (request, reply) => {
     if (isApi(request.url)) reply.header('cache-control', 'no-store');
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof HashingBusy) {
+      reply.header('retry-after', '1');
+      return sendFailure(reply, 503, error.message);
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const known =
@@ -69,6 +120,9 @@ export function installHooks(app: FastifyInstance): void {
   });
 
   app.setNotFoundHandler((request, reply) => {
+    const address = byAddress(request);
+    if (!unknownPaths.take(address))
+      return tooManyAttempts(reply, unknownPaths.secondsLeft(address));
     if (isApi(request.url)) return sendFailure(reply, 404, 'Not found.');
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
@@ -84,5 +138,9 @@ export function requireSession(ctx: Context) {
       request.account = userById(ctx.db, userId) ?? null;
     }
     if (!request.account) return sendFailure(reply, 401, 'Unauthenticated.');
+    // Closing the account is the one request a closed account answers: its repeat.
+    const closing = request.method === 'DELETE' && request.routeOptions.url === '/api/user';
+    if (request.account.closed_at !== null && !closing)
+      return sendFailure(reply, 401, ACCOUNT_CLOSED);
   };
 }

@@ -1,109 +1,185 @@
 import { createHash } from 'node:crypto';
-import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isIPv6 } from 'node:net';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from './config.ts';
 import { fieldsOf } from './validate.ts';
 
-// Per-address and per-e-mail limits on the endpoints used before sign-in, and on /qr. The
-// counters live in @fastify/rate-limit's LRU stores: bounded in entries, and every key is an
-// address or a fixed-length hash, whatever the client sends.
+// Per-address and per-e-mail limits on the endpoints used before sign-in, on unknown paths and
+// on /qr. Counters live in bounded stores keyed by an address (an IPv6 client by its /64) or a
+// fixed-length hash, whatever the client sends. A full store drops its quiet counters first,
+// so junk keys cannot push out a counter that is holding an attacker back.
 
 const STORE_ENTRIES = 10_000;
-
-/** True when the request may go on; each call counts one attempt. */
-export type Check = (request: FastifyRequest) => Promise<boolean>;
-
-export interface Limits {
-  login: Check;
-  register: Check;
-  recovery: Check;
-  /** Code checks and resets together. */
-  recoveryCode: Check;
-  qr: Check;
-  wrongCodes: WrongCodeBudget;
-}
+/** How long an address that sent a wrong password or asked for a code stays marked. */
+const MARK_MS = 15 * 60 * 1000;
 
 /** A fixed-length key for a text of any length. */
 export function boundedKey(text: string): string {
   return createHash('sha256').update(text.toLowerCase()).digest('base64url').slice(0, 22);
 }
 
-const byAddress = (request: FastifyRequest) => `ip:${request.ip}`;
-const byEmail = (request: FastifyRequest) => {
+/** The address a limit counts: IPv4 as it is, IPv6 by its /64 (one subscriber's block). */
+export function addressKey(ip: string): string {
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(ip);
+  if (mapped) return mapped[1] as string;
+  if (!isIPv6(ip)) return ip;
+  const [head = '', tail = ''] = ip.toLowerCase().split('::');
+  const left = head === '' ? [] : head.split(':');
+  const right = tail === '' ? [] : tail.split(':');
+  const groups = ip.includes('::')
+    ? [...left, ...Array<string>(8 - left.length - right.length).fill('0'), ...right]
+    : left;
+  return `${groups
+    .slice(0, 4)
+    .map((group) => group.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
+
+export const byAddress = (request: FastifyRequest) => addressKey(request.ip);
+
+export function emailKey(request: FastifyRequest): string {
   const { email } = fieldsOf(request.body);
-  return typeof email === 'string' && email !== '' ? `email:${boundedKey(email)}` : 'email:none';
-};
-
-export async function createLimits(app: FastifyInstance, settings: Settings): Promise<Limits> {
-  await app.register(rateLimit, { global: false, cache: STORE_ENTRIES });
-  const limiter = (
-    max: number,
-    keyGenerator: (request: FastifyRequest) => string,
-  ): ((request: FastifyRequest) => Promise<boolean>) => {
-    const check = app.createRateLimit({
-      max,
-      timeWindow: settings.rateWindowMs,
-      keyGenerator,
-      cache: STORE_ENTRIES,
-    } as Parameters<FastifyInstance['createRateLimit']>[0]);
-    return async (request) => {
-      const result = await check(request);
-      return result.isAllowed || !result.isExceeded;
-    };
-  };
-  const all = (...checks: Check[]): Check => {
-    return async (request) => {
-      let allowed = true;
-      for (const check of checks) if (!(await check(request))) allowed = false;
-      return allowed;
-    };
-  };
-  const perMinute = settings.rateLimitPerMinute;
-  return {
-    login: all(limiter(perMinute, byAddress), limiter(perMinute, byEmail)),
-    register: limiter(perMinute, byAddress),
-    recovery: all(limiter(perMinute, byAddress), limiter(perMinute, byEmail)),
-    recoveryCode: limiter(perMinute, byAddress),
-    qr: limiter(settings.qrPerMinute, byAddress),
-    wrongCodes: new WrongCodeBudget(settings.recoveryWrongCodes, 15 * 60 * 1000, settings.clock),
-  };
+  return typeof email === 'string' && email !== '' ? boundedKey(email) : 'none';
 }
 
-export const TOO_MANY = 'Too many attempts. Please wait a minute and try again.';
-
-export function tooManyAttempts(reply: FastifyReply) {
-  return reply.code(429).header('retry-after', '60').send({ message: TOO_MANY, error: TOO_MANY });
+interface Counter {
+  hits: number;
+  resetAt: number;
 }
 
-/** A preHandler that answers 429 once `check` refuses. */
-export function limitedBy(check: Check) {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!(await check(request))) return tooManyAttempts(reply);
-  };
+/** Fixed-window counters, at most `STORE_ENTRIES` of them. */
+export class CounterStore {
+  private readonly counters = new Map<string, Counter>();
+
+  constructor(
+    readonly max: number,
+    readonly windowMs: number,
+    private readonly clock: () => number,
+    private readonly entries = STORE_ENTRIES,
+  ) {}
+
+  /** The counter's hits in its window; 0 when it has none. */
+  hits(key: string): number {
+    const counter = this.counters.get(key);
+    return counter && counter.resetAt > this.clock() ? counter.hits : 0;
+  }
+
+  over(key: string): boolean {
+    return this.hits(key) >= this.max;
+  }
+
+  /** Counts one hit; false when the key was already at its limit (the hit is not counted). */
+  take(key: string): boolean {
+    const now = this.clock();
+    let counter = this.counters.get(key);
+    if (!counter || counter.resetAt <= now) {
+      counter = { hits: 0, resetAt: now + this.windowMs };
+      this.counters.delete(key);
+      this.evictFor(now);
+      this.counters.set(key, counter);
+    }
+    if (counter.hits >= this.max) return false;
+    counter.hits += 1;
+    return true;
+  }
+
+  /** Seconds until the key's window ends. */
+  secondsLeft(key: string): number {
+    const counter = this.counters.get(key);
+    return counter ? Math.max(1, Math.ceil((counter.resetAt - this.clock()) / 1000)) : 1;
+  }
+
+  /** Makes room for one counter: expired ones first, then the oldest under its limit. */
+  private evictFor(now: number): void {
+    if (this.counters.size < this.entries) return;
+    let quiet: string | undefined;
+    for (const [key, counter] of this.counters) {
+      if (counter.resetAt <= now) {
+        this.counters.delete(key);
+        return;
+      }
+      if (quiet === undefined && counter.hits < this.max) quiet = key;
+    }
+    this.counters.delete(quiet ?? (this.counters.keys().next().value as string));
+  }
 }
 
 /**
- * Wrong recovery codes of the whole service, from every address together: at most `max` in
- * any `windowMs`. A code is four digits, so `max` wrong guesses in a code's lifetime find it
- * with a probability of about max / 10 000.
+ * A limit per e-mail that counts only attempts that got past the address limits, and holds
+ * back only addresses that have been failing: from a clean address the owner's own attempt
+ * always goes through, however many wrong ones others sent for the address.
  */
-export class WrongCodeBudget {
-  private readonly times: number[] = [];
+export class EmailGate {
+  private readonly emails: CounterStore;
+  private readonly marked: CounterStore;
 
-  constructor(
-    private readonly max: number,
-    private readonly windowMs: number,
-    private readonly clock: () => number,
-  ) {}
-
-  spent(): boolean {
-    const since = this.clock() - this.windowMs;
-    while (this.times.length > 0 && (this.times[0] as number) <= since) this.times.shift();
-    return this.times.length >= this.max;
+  constructor(max: number, windowMs: number, clock: () => number) {
+    this.emails = new CounterStore(max, windowMs, clock);
+    this.marked = new CounterStore(1, MARK_MS, clock);
   }
 
-  record(): void {
-    this.times.push(this.clock());
-    if (this.times.length > this.max) this.times.shift();
+  /** True when the e-mail is over its limit and this address has been failing. */
+  holds(request: FastifyRequest): boolean {
+    return this.emails.over(emailKey(request)) && this.marked.over(byAddress(request));
   }
+
+  /** A wrong password, or a code asked for: counts for the e-mail and marks the address. */
+  record(request: FastifyRequest): void {
+    this.emails.take(emailKey(request));
+    this.marked.take(byAddress(request));
+  }
+
+  secondsLeft(request: FastifyRequest): number {
+    return this.emails.secondsLeft(emailKey(request));
+  }
+}
+
+export interface Limits {
+  /** Per address: sign-in, sign-up, code requests, code checks and resets, unknown paths. */
+  login: CounterStore;
+  register: CounterStore;
+  recovery: CounterStore;
+  recoveryCode: CounterStore;
+  unknownPath: CounterStore;
+  loginEmail: EmailGate;
+  recoveryEmail: EmailGate;
+  qr: CounterStore;
+}
+
+export function createLimits(settings: Settings): Limits {
+  const perMinute = (max: number) => new CounterStore(max, settings.rateWindowMs, settings.clock);
+  const limit = settings.rateLimitPerMinute;
+  return {
+    login: perMinute(limit),
+    register: perMinute(limit),
+    recovery: perMinute(limit),
+    recoveryCode: perMinute(limit),
+    unknownPath: perMinute(settings.unknownPathsPerMinute),
+    loginEmail: new EmailGate(limit, settings.rateWindowMs, settings.clock),
+    recoveryEmail: new EmailGate(limit, settings.rateWindowMs, settings.clock),
+    qr: perMinute(settings.qrPerMinute),
+  };
+}
+
+/** "Too many attempts" with the real wait in the text and in Retry-After. */
+export function tooManyAttempts(reply: FastifyReply, seconds: number) {
+  const wait =
+    seconds <= 60
+      ? 'a minute'
+      : seconds < 2 * 60 * 60
+        ? `${Math.ceil(seconds / 60)} minutes`
+        : `${Math.ceil(seconds / 3600)} hours`;
+  const text = `Too many attempts. Please wait ${wait} and try again.`;
+  return reply
+    .code(429)
+    .header('retry-after', String(Math.ceil(seconds)))
+    .send({ message: text, error: text });
+}
+
+/** A preHandler that answers 429 once the address is over its limit in `store`. */
+export function limitedBy(store: CounterStore) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const key = byAddress(request);
+    if (!store.take(key)) return tooManyAttempts(reply, store.secondsLeft(key));
+  };
 }

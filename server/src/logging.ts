@@ -1,10 +1,21 @@
-import { appendFileSync } from 'node:fs';
+import { createWriteStream, renameSync, statSync, type WriteStream } from 'node:fs';
 import type { FastifyServerOptions } from 'fastify';
 
 // Fastify's own logger (pino), one JSON line per event, on stdout and in the log file. No
 // form of the session token reaches it: every query parameter whose name, decoded, holds
 // "token" (token, TOKEN, %74oken, token[], token[0], …) loses its value, and members that
-// carry secrets are censored wherever they appear.
+// carry secrets are censored wherever they appear. A logged URL keeps its first
+// `LOGGED_URL_CHARS` characters.
+
+const LOGGED_URL_CHARS = 512;
+
+/** The URL as logged: secrets redacted, then cut to a bounded length. */
+export function loggedUrl(url: string): string {
+  const redacted = redactUrl(url);
+  return redacted.length > LOGGED_URL_CHARS
+    ? `${redacted.slice(0, LOGGED_URL_CHARS)}…(${redacted.length} chars)`
+    : redacted;
+}
 
 export function redactUrl(url: string): string {
   const at = url.indexOf('?');
@@ -28,11 +39,62 @@ function safeDecode(text: string): string {
   }
 }
 
-const SECRETS = ['token', 'password', 'code'];
+const SECRETS = ['token', 'password', 'code', 'mailedCode'];
+
+/**
+ * Appends to `path` through one open descriptor; past `maxBytes` the file becomes PATH.1 (the
+ * one before is dropped) and a new file is started.
+ */
+export class LogFile {
+  private stream: WriteStream;
+  private bytes: number;
+
+  constructor(
+    private readonly path: string,
+    private readonly maxBytes: number,
+  ) {
+    this.bytes = sizeOf(path);
+    this.stream = this.open();
+  }
+
+  write(line: string): void {
+    if (this.bytes > 0 && this.bytes + line.length > this.maxBytes) {
+      this.stream.end();
+      try {
+        renameSync(this.path, `${this.path}.1`);
+      } catch {
+        // Gone already: a new file is started all the same.
+      }
+      this.bytes = 0;
+      this.stream = this.open();
+    }
+    this.bytes += Buffer.byteLength(line);
+    this.stream.write(line);
+  }
+
+  close(): Promise<void> {
+    return new Promise((done) => this.stream.end(done));
+  }
+
+  private open(): WriteStream {
+    const stream = createWriteStream(this.path, { flags: 'a' });
+    // A failing disk must not take the server down; lines are lost until it recovers.
+    stream.on('error', () => undefined);
+    return stream;
+  }
+}
+
+function sizeOf(path: string): number {
+  try {
+    return statSync(path).size;
+  } catch {
+    return 0;
+  }
+}
 
 export function loggerOptions(options: {
   quiet: boolean;
-  file?: string | undefined;
+  file?: LogFile | undefined;
 }): FastifyServerOptions['logger'] {
   if (options.quiet && !options.file) return false;
   const { file, quiet } = options;
@@ -41,7 +103,7 @@ export function loggerOptions(options: {
     stream: {
       write(line: string) {
         if (!quiet) process.stdout.write(line);
-        if (file) appendFileSync(file, line);
+        file?.write(line);
       },
     },
     redact: {
@@ -63,7 +125,7 @@ export function loggerOptions(options: {
       }) {
         return {
           method: request.method,
-          url: redactUrl(request.url),
+          url: loggedUrl(request.url),
           remoteAddress: request.ip,
         };
       },

@@ -14,7 +14,8 @@ try {
 
 console.log(`Zelmora sandbox ${server.seeded ? '(freshly seeded) ' : ''}is running.`);
 console.log(`  Open      ${server.url}`);
-console.log(`  Sign in   ${DEMO_EMAIL} / ${settings.demoPassword}`);
+// The password is not printed: a terminal's scroll-back and CI logs keep what is.
+console.log(`  Sign in   ${DEMO_EMAIL} with the demo password (ZELMORA_DEMO_PASSWORD)`);
 console.log(`  Database  ${settings.dbPath}`);
 if (settings.sandboxTools && !isLoopback(settings.host)) {
   console.log(

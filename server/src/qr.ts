@@ -1,12 +1,15 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
-import { limitedBy, type Check } from './limits.ts';
+import type { Context } from './context.ts';
+import { CounterStore, limitedBy, tooManyAttempts } from './limits.ts';
 
 // GET /qr?d=TEXT&qrsize=200&t=p&e=m — a PNG of a QR code that encodes TEXT.
 // qrsize is the image width in pixels (clamped); e is the error correction level (l, m, q, h).
 // The app asks for a payment address at 200 pixels; texts and sizes are bounded so one image
 // takes little time, rendered images are kept (a bounded number), each address is limited, and
-// images are rendered one at a time with the API's requests between them.
+// images are rendered one at a time with the API's requests between them. The pay address of
+// an open invoice has its own lane (queue, cache and limit, counted per invoice address), so
+// other clients' images can neither crowd it out nor, past a budget per second, the API.
 
 const MIN_SIZE = 64;
 const MAX_SIZE = 512;
@@ -15,6 +18,8 @@ export const MAX_TEXT = 128;
 const LEVELS = { l: 'L', m: 'M', q: 'Q', h: 'H' } as const;
 const CACHED_IMAGES = 256;
 const WAITING_RENDERS = 32;
+/** Images drawn per second for texts that are no open invoice's address, from all clients. */
+const STRANGER_RENDERS_PER_SECOND = 20;
 
 const QUERY = {
   type: 'object',
@@ -77,15 +82,49 @@ class RenderQueue {
   }
 }
 
-export function registerQr(app: FastifyInstance, limit: Check): void {
-  const cache = new ImageCache();
-  const queue = new RenderQueue();
+interface Lane {
+  cache: ImageCache;
+  queue: RenderQueue;
+  /** Throws Busy when no image may be drawn now. */
+  admit(): void;
+}
+
+function lane(admit: () => boolean): Lane {
+  return {
+    cache: new ImageCache(),
+    queue: new RenderQueue(),
+    admit() {
+      if (!admit()) throw new Busy();
+    },
+  };
+}
+
+export function registerQr(app: FastifyInstance, ctx: Context): void {
+  const strangerBudget = new CounterStore(STRANGER_RENDERS_PER_SECOND, 1000, ctx.clock, 1);
+  const strangers = lane(() => strangerBudget.take('all'));
+  const invoices = lane(() => true);
+  const perInvoice = new CounterStore(ctx.limits.qr.max, ctx.limits.qr.windowMs, ctx.clock);
+  const byAddress = limitedBy(ctx.limits.qr);
+  const openInvoice = ctx.db.prepare(
+    'SELECT 1 FROM invoices WHERE pay_address = ? AND paid_at IS NULL AND valid_until > ?',
+  );
+  const invoiceAddress = (request: FastifyRequest) => {
+    const d = (request.query as { d?: unknown }).d;
+    return typeof d === 'string' && d.length <= MAX_TEXT && openInvoice.get(d, ctx.clock())
+      ? d
+      : undefined;
+  };
   app.get(
     '/qr',
     {
       schema: { querystring: QUERY },
       attachValidation: true,
-      onRequest: limitedBy(limit),
+      preHandler: async (request, reply) => {
+        const address = invoiceAddress(request);
+        if (address === undefined) return byAddress(request, reply);
+        if (!perInvoice.take(address))
+          return tooManyAttempts(reply, perInvoice.secondsLeft(address));
+      },
     },
     async (request, reply) => {
       if (request.validationError) {
@@ -95,12 +134,19 @@ export function registerQr(app: FastifyInstance, limit: Check): void {
       const query = request.query as { d: string; qrsize?: string; e?: string };
       const width = qrSize(query.qrsize);
       const errorCorrectionLevel = level(query.e);
+      const { cache, queue, admit } = invoiceAddress(request) === undefined ? strangers : invoices;
       let png: Buffer;
       try {
         png = await cache.get(`${width}:${errorCorrectionLevel}:${query.d}`, () =>
-          queue.run(() =>
-            QRCode.toBuffer(query.d, { type: 'png', width, margin: 2, errorCorrectionLevel }),
-          ),
+          queue.run(async () => {
+            admit();
+            return QRCode.toBuffer(query.d, {
+              type: 'png',
+              width,
+              margin: 2,
+              errorCorrectionLevel,
+            });
+          }),
         );
       } catch (error) {
         if (error instanceof Busy) {

@@ -7,8 +7,9 @@ import type { FastifyInstance } from 'fastify';
 // Names carrying a build hash are cached for a year; everything else (index.html first) is
 // revalidated on every load.
 
-// The builder's hashes are eight characters of base64url (mixed case, '-' and '_').
-const HASHED_NAME = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+// The builder's hashes are eight characters of base64url (mixed case, '-' and '_'), with at
+// least one capital or digit: a plain word such as "arrow-up-sharp.svg" is no hash.
+const HASHED_NAME = /-(?=[A-Za-z0-9_-]{0,7}[A-Z0-9])[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
 const NOT_BUILT = `<!doctype html><meta charset="utf-8"><title>Zelmora sandbox</title>
 <p>The app has not been built yet. Run <code>npm run build</code> in the project folder, then restart the sandbox.</p>`;
@@ -23,13 +24,13 @@ export async function registerStatic(app: FastifyInstance, wwwDir: string): Prom
     wildcard: true,
     dotfiles: 'ignore',
     cacheControl: false,
-    setHeaders(res, path) {
+    setHeaders(reply, path) {
       const file = path.replace(/\.(br|gz)$/, '');
-      res.setHeader(
+      reply.header(
         'cache-control',
         HASHED_NAME.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
       );
-      res.setHeader('vary', 'Accept-Encoding');
+      reply.header('vary', 'Accept-Encoding');
     },
   });
   app.get('/', (_request, reply) =>

@@ -501,7 +501,7 @@ describe('failure shapes', () => {
     })),
     {
       name: 'wrong method',
-      method: 'DELETE',
+      method: 'PATCH',
       path: '/api/user',
       signedIn: true,
       status: 404,

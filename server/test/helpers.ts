@@ -39,7 +39,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     quiet: true,
     rateLimitPerMinute: 1000,
     qrPerMinute: 1000,
-    recoveryWrongCodes: 1000,
+    unknownPathsPerMinute: 1000,
     clock: () => clock.now,
     ...options,
   });

@@ -23,8 +23,16 @@ test('mailed code, check, reset, sign in with the new password', async () => {
   const [code] = await outbox(user.email);
   assert.match(code ?? '', /^\d{4}$/);
 
-  assert.equal((await t.call('POST', '/api/recovery/code', { body: { code } })).status, 200);
-  const short = await t.call('POST', '/api/recovery/reset', { body: { code, password: '12345' } });
+  const email = user.email;
+  assert.equal(
+    (await t.call('POST', '/api/recovery/code', { body: { code } })).status,
+    422,
+    'a code alone opens nothing',
+  );
+  assert.equal((await t.call('POST', '/api/recovery/code', { body: { code, email } })).status, 200);
+  const short = await t.call('POST', '/api/recovery/reset', {
+    body: { code, email, password: '12345' },
+  });
   assert.equal(short.status, 422);
   assert.deepEqual(
     Object.keys(short.body.errors),
@@ -33,12 +41,15 @@ test('mailed code, check, reset, sign in with the new password', async () => {
   );
 
   assert.equal(
-    (await t.call('POST', '/api/recovery/reset', { body: { code, password: 'brand-new-1' } }))
-      .status,
+    (
+      await t.call('POST', '/api/recovery/reset', {
+        body: { code, email, password: 'brand-new-1' },
+      })
+    ).status,
     200,
   );
   const reused = await t.call('POST', '/api/recovery/reset', {
-    body: { code, password: 'brand-new-2' },
+    body: { code, email, password: 'brand-new-2' },
   });
   assert.equal(reused.status, 422);
   assert.equal(reused.body.errors.code.length, 1);
@@ -55,16 +66,16 @@ test('mailed code, check, reset, sign in with the new password', async () => {
   await t.signIn(user.email, 'brand-new-1');
 });
 
-test('a new request voids the older code; codes expire after 15 minutes', async () => {
+test('asking again mails the live code again; codes expire after 15 minutes', async () => {
   const user = await newUser(t);
   const request = () => t.call('POST', '/api/recovery', { body: { email: user.email } });
   const check = async (code: string | undefined) =>
-    (await t.call('POST', '/api/recovery/code', { body: { code } })).status;
+    (await t.call('POST', '/api/recovery/code', { body: { code, email: user.email } })).status;
 
   await request();
   await request();
   const [second, first] = await outbox(user.email);
-  if (first !== second) assert.equal(await check(first), 422);
+  assert.equal(second, first);
   assert.equal(await check(second), 200);
 
   t.clock.now += 15 * 60 * 1000;

@@ -119,7 +119,7 @@ test('sign-in, sign-up and recovery are rate limited per e-mail and per address'
     for (let i = 0; i < 3; i++) assert.equal((await code()).status, 422);
     assert.equal((await code()).status, 429);
 
-    await new Promise((done) => setTimeout(done, 1100));
+    limited.clock.now += 1100;
     assert.equal((await limited.call('POST', '/api/login', { body: DEMO })).status, 200);
   } finally {
     await limited.close();

@@ -22,6 +22,12 @@ const www = mkdtempSync(join(tmpdir(), 'zelmora-www-'));
 
 before(async () => {
   mkdirSync(join(www, 'media'), { recursive: true });
+  mkdirSync(join(www, 'svg'), { recursive: true });
+  // An icon copied under its own name: "-up-sharp" has the length of a hash, but is none.
+  writeFileSync(
+    join(www, 'svg', 'arrow-up-sharp.svg'),
+    '<svg xmlns="http://www.w3.org/2000/svg"/>',
+  );
   writeFileSync(
     join(www, 'index.html'),
     `<!doctype html><meta http-equiv="Content-Security-Policy" content="${POLICY.replaceAll("'", '&#39;')}">` +
@@ -58,6 +64,7 @@ describe('the built app', () => {
     const font = await get('/media/font-ZZ99YY88.woff2', { 'accept-encoding': 'br' });
     assert.equal(font.headers.get('content-type'), 'font/woff2');
     assert.equal(font.headers.get('content-encoding'), null, 'fonts are already compressed');
+    assert.equal((await get('/svg/arrow-up-sharp.svg')).headers.get('cache-control'), 'no-cache');
   });
 
   test('text assets are sent compressed, and decompress to the file', async () => {

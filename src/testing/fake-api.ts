@@ -1,6 +1,7 @@
 import { Provider } from '@angular/core';
 import { NEVER } from 'rxjs';
 
+import { ActionKey } from '../app/api/action-key';
 import { ActivityService } from '../app/api/activity-service';
 import { AppVersionService } from '../app/api/app-version-service';
 import { ForgotPasswordService } from '../app/api/forgot-password-service';
@@ -46,6 +47,8 @@ function fakeWallet(given: Operations<WalletService> = {}): WalletService {
     setBalanceAmount: (value: unknown) => balanceAmount.set(value),
     isBalanceInit: () => balanceInit.value,
     isBalanceAmount: () => balanceAmount.value,
+    withdrawalKey: new ActionKey(),
+    depositKey: new ActionKey(),
     ...given,
     reloadBalance,
     balanceInit,
@@ -56,8 +59,12 @@ function fakeWallet(given: Operations<WalletService> = {}): WalletService {
 export function fakeApi(api: FakeApi = {}): Provider[] {
   return [
     { provide: ActivityService, useValue: fake(api.activity) },
-    { provide: RankService, useValue: fake(api.rank) },
-    { provide: UserService, useValue: fake(api.user) },
+    // Money actions keep real keys, so a screen's retry can be seen in what it sends.
+    { provide: RankService, useValue: fake({ purchaseKey: new ActionKey(), ...api.rank }) },
+    {
+      provide: UserService,
+      useValue: fake({ exchangeKey: new ActionKey(), deletionKey: new ActionKey(), ...api.user }),
+    },
     { provide: WalletService, useValue: fakeWallet(api.wallet) },
     { provide: LoginService, useValue: fake(api.login) },
     { provide: RegisterService, useValue: fake(api.register) },

@@ -18,16 +18,48 @@ function recordActivity(
   ).run(userId, ledger, name, amount, now);
 }
 
+/** Security notices stay in the list whatever else arrives. */
+export type NoticeKind = '' | 'security' | 'referral';
+
 export function notify(
   db: Db,
   userId: number,
   title: string,
   description: string,
   now: number,
+  kind: NoticeKind = '',
 ): void {
   db.prepare(
-    'INSERT INTO notifications (user_id, title, description, created_at) VALUES (?, ?, ?, ?)',
-  ).run(userId, title, description, now);
+    'INSERT INTO notifications (user_id, title, description, created_at, kind) VALUES (?, ?, ?, ?, ?)',
+  ).run(userId, title, description, now, kind);
+}
+
+/**
+ * One notice of `kind` per day since `dayStart`: a second one of the day updates the first,
+ * its text made from how many there are now.
+ */
+export function notifyFolded(
+  db: Db,
+  userId: number,
+  kind: NoticeKind,
+  title: string,
+  describe: (count: number) => string,
+  now: number,
+  dayStart: number,
+): void {
+  const today = db
+    .prepare(
+      `SELECT id, folded FROM notifications WHERE user_id = ? AND kind = ? AND created_at >= ?
+       ORDER BY id DESC LIMIT 1`,
+    )
+    .get(userId, kind, dayStart) as { id: number; folded: number } | undefined;
+  if (!today) {
+    notify(db, userId, title, describe(1), now, kind);
+    return;
+  }
+  db.prepare(
+    'UPDATE notifications SET folded = ?, description = ?, created_at = ? WHERE id = ?',
+  ).run(today.folded + 1, describe(today.folded + 1), now, today.id);
 }
 
 export function creditBalance(
@@ -111,13 +143,24 @@ interface NotificationView {
   emitted_at: string;
 }
 
+/** The newest `limit` notices, and besides them the newest `limit` security notices. */
 export function listNotifications(db: Db, userId: number, limit: number): NotificationView[] {
   const rows = db
     .prepare(
-      `SELECT title, description, created_at FROM notifications WHERE user_id = ?
-       ORDER BY created_at DESC, id DESC LIMIT ?`,
+      `SELECT title, description, created_at FROM (
+         SELECT * FROM (SELECT id, title, description, created_at FROM notifications
+                        WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?)
+         UNION
+         SELECT * FROM (SELECT id, title, description, created_at FROM notifications
+                        WHERE user_id = ? AND kind = 'security'
+                        ORDER BY created_at DESC, id DESC LIMIT ?))
+       ORDER BY created_at DESC, id DESC`,
     )
-    .all(userId, limit) as { title: string; description: string; created_at: number }[];
+    .all(userId, limit, userId, limit) as {
+    title: string;
+    description: string;
+    created_at: number;
+  }[];
   return rows.map((row) => ({
     title: row.title,
     description: row.description,

@@ -2,7 +2,7 @@ import type { Db } from '../db.ts';
 import { centsToDollars, formatPips, formatUsd } from '../money.ts';
 import { DAY_MS } from '../time.ts';
 import { creditBalance, creditPips, debitBalance, notify } from './ledger.ts';
-import type { UserRow } from './users.ts';
+import { quotedName, type UserRow } from './users.ts';
 
 // A held plan earns `roi` percent of its amount over `plan_duration` days, linearly in time.
 // Earned profit is credited to the balance once per whole day held; when the plan ends the
@@ -152,7 +152,11 @@ export function buyPlan(
     `You invested ${formatUsd(cents)} in the ${rank.name} plan.`,
     now,
   );
-  if (user.referred_by !== null) {
+  const referrerOpen =
+    user.referred_by !== null &&
+    db.prepare('SELECT closed_at IS NULL FROM users WHERE id = ?').pluck().get(user.referred_by) ===
+      1;
+  if (user.referred_by !== null && referrerOpen) {
     // cents × bonus% × 100 pips per dollar, in hundredths of a pip: cents × bonus.
     const pipsCenti = Math.floor(cents * rank.referral_bonus);
     if (pipsCenti > 0) {
@@ -162,7 +166,7 @@ export function buyPlan(
         db,
         user.referred_by,
         'Referral bonus',
-        `You earned ${formatPips(pipsCenti)} from ${who}.`,
+        `You earned ${formatPips(pipsCenti)} from your referral named ${quotedName(user.first_name, user.last_name, user.email)}.`,
         now,
       );
     }

@@ -1,14 +1,18 @@
-import { randomInt } from 'node:crypto';
+import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db.ts';
+import { DAY_MS } from '../time.ts';
+import { notify } from './ledger.ts';
 import type { UserRow } from './users.ts';
 
-// The app sends the four-digit code alone (no e-mail) to check it and to reset the password,
-// so a code is unique among the codes that can still be used, and a new request voids the
-// user's older codes. A wrong code may be aimed at any live code, so it counts as a wrong try
-// against each of them; a code dies at its fifth.
+// A code is checked against the live code of the account whose e-mail comes with it, never
+// against other accounts' codes. An account has one live code at a time: asking again mails
+// the same code. A code dies at its fifth wrong try; an account gets at most
+// `CODES_PER_DAY` codes in any 24 hours, after which its recovery waits and the owner is told.
 
 const CODE_VALIDITY_MS = 15 * 60 * 1000;
 export const WRONG_TRIES_PER_CODE = 5;
+export const CODES_PER_DAY = 3;
+const PAUSED_TITLE = 'Password recovery paused';
 
 interface RecoveryCodeRow {
   id: number;
@@ -16,46 +20,76 @@ interface RecoveryCodeRow {
   code: string;
 }
 
-export function activeCode(db: Db, code: unknown, now: number): RecoveryCodeRow | undefined {
-  if (typeof code !== 'string' || !/^\d{4}$/.test(code)) return undefined;
+/** The account's code that can still be used. */
+function liveCode(db: Db, userId: number, now: number): RecoveryCodeRow | undefined {
   return db
     .prepare(
       `SELECT id, user_id, code FROM recovery_codes
-       WHERE code = ? AND used_at IS NULL AND expires_at > ? AND wrong_tries < ?`,
+       WHERE user_id = ? AND used_at IS NULL AND expires_at > ? AND wrong_tries < ?
+       ORDER BY id DESC LIMIT 1`,
     )
-    .get(code, now, WRONG_TRIES_PER_CODE) as RecoveryCodeRow | undefined;
+    .get(userId, now, WRONG_TRIES_PER_CODE) as RecoveryCodeRow | undefined;
 }
 
-export function countWrongTry(db: Db, now: number): void {
-  db.prepare(
-    'UPDATE recovery_codes SET wrong_tries = wrong_tries + 1 WHERE used_at IS NULL AND expires_at > ?',
-  ).run(now);
+export type CodeCheck = { ok: true; code: RecoveryCodeRow } | { ok: false };
+
+/** Checks `code` against the account's live code; a wrong one counts as a try against it. */
+export function checkCode(db: Db, user: UserRow, code: unknown, now: number): CodeCheck {
+  const live = liveCode(db, user.id, now);
+  if (!live || typeof code !== 'string' || !/^\d{4}$/.test(code)) return { ok: false };
+  if (timingSafeEqual(Buffer.from(code), Buffer.from(live.code))) return { ok: true, code: live };
+  db.prepare('UPDATE recovery_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(live.id);
+  return { ok: false };
 }
 
-/** Issues a code and "mails" it to the sandbox outbox; undefined when no free code is left. */
-export function issueCode(db: Db, user: UserRow, now: number): string | undefined {
-  db.prepare('UPDATE recovery_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(
-    now,
-    user.id,
-  );
-  for (let attempt = 0; attempt < 100; attempt++) {
-    const code = String(randomInt(10_000)).padStart(4, '0');
-    if (activeCode(db, code, now)) continue;
+export type CodeRequest = { ok: true; code: string } | { ok: false; retryAt: number };
+
+/**
+ * "Mails" the account's live code to the sandbox outbox, or a new one while the account has
+ * had fewer than `CODES_PER_DAY` in 24 hours; otherwise tells the owner once and says when a
+ * code can be asked for again.
+ */
+export function requestCode(db: Db, user: UserRow, now: number): CodeRequest {
+  let code = liveCode(db, user.id, now)?.code;
+  if (code === undefined) {
+    const recent = db
+      .prepare(
+        `SELECT created_at FROM recovery_codes WHERE user_id = ? AND created_at > ?
+         ORDER BY created_at`,
+      )
+      .pluck()
+      .all(user.id, now - DAY_MS) as number[];
+    if (recent.length >= CODES_PER_DAY) {
+      const since = recent[recent.length - CODES_PER_DAY] as number;
+      const told = db
+        .prepare('SELECT 1 FROM notifications WHERE user_id = ? AND title = ? AND created_at >= ?')
+        .get(user.id, PAUSED_TITLE, since);
+      if (!told)
+        notify(
+          db,
+          user.id,
+          PAUSED_TITLE,
+          'Password reset codes were asked for your account several times today, so no more are sent for 24 hours. If it was not you, your password stays as it was.',
+          now,
+          'security',
+        );
+      return { ok: false, retryAt: since + DAY_MS };
+    }
+    code = String(randomInt(10_000)).padStart(4, '0');
     db.prepare(
       'INSERT INTO recovery_codes (user_id, code, created_at, expires_at) VALUES (?, ?, ?, ?)',
     ).run(user.id, code, now, now + CODE_VALIDITY_MS);
-    db.prepare(
-      'INSERT INTO outbox (email, subject, body, code, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(
-      user.email,
-      'Your Zelmora password reset code',
-      `Enter the code ${code} in the app to choose a new password. It is valid for 15 minutes.`,
-      code,
-      now,
-    );
-    return code;
   }
-  return undefined;
+  db.prepare(
+    'INSERT INTO outbox (email, subject, body, code, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(
+    user.email,
+    'Your Zelmora password reset code',
+    `Enter the code ${code} in the app to choose a new password. It is valid for 15 minutes.`,
+    code,
+    now,
+  );
+  return { ok: true, code };
 }
 
 export function consumeCode(db: Db, id: number, now: number): void {

@@ -9,8 +9,15 @@ import {
 import type { Context } from '../context.ts';
 import { inTransaction } from '../db.ts';
 import { notify } from '../domain/ledger.ts';
-import { activeCode, consumeCode, countWrongTry, issueCode } from '../domain/recovery.ts';
-import { createUser, profileView, userByEmail, userByReferralCode } from '../domain/users.ts';
+import { checkCode, consumeCode, requestCode } from '../domain/recovery.ts';
+import {
+  createUser,
+  profileView,
+  userByEmail,
+  userByReferralCode,
+  type UserRow,
+} from '../domain/users.ts';
+import { ACCOUNT_CLOSED } from '../hooks.ts';
 import { limitedBy, tooManyAttempts } from '../limits.ts';
 import {
   bodySchema,
@@ -44,7 +51,10 @@ const LOGIN_RULES: Rules = {
   password: { label: 'password', max: 16 * 1024 },
 };
 const RECOVERY_RULES: Rules = { email: { label: 'email', max: 254 } };
-const RESET_RULES: Rules = { password: PASSWORD_RULE, code: CODE_RULE };
+// The e-mail typed in the first step comes with the code; without it no code is checked.
+const OPTIONAL_EMAIL = { label: 'email', max: 254, required: false };
+const CODE_RULES: Rules = { code: CODE_RULE, email: OPTIONAL_EMAIL };
+const RESET_RULES: Rules = { password: PASSWORD_RULE, code: CODE_RULE, email: OPTIONAL_EMAIL };
 
 /** Sign-in, sign-up and password recovery: the endpoints used before a session exists. */
 export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void {
@@ -61,13 +71,19 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
       if (refused(request)) {
         return reply.code(422).send({ message: 'Enter your email address and password.' });
       }
+      if (limits.loginEmail.holds(request))
+        return tooManyAttempts(reply, limits.loginEmail.secondsLeft(request));
       const { email, password } = request.body as { email: string; password: string };
       const user = email.length <= 254 ? userByEmail(db, email) : undefined;
       const matches = await verifyPassword(
         password,
         user?.password_hash ?? (await decoyPasswordHash()),
       );
-      if (!user || !matches) return reply.code(422).send({ message: 'Invalid email or password.' });
+      if (!user || !matches) {
+        limits.loginEmail.record(request);
+        return reply.code(422).send({ message: 'Invalid email or password.' });
+      }
+      if (user.closed_at !== null) return reply.code(403).send({ message: ACCOUNT_CLOSED });
       const token = createSession(db, user.id, ctx.clock());
       return { token, user: profileView(user) };
     },
@@ -116,49 +132,43 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     '/recovery',
     { ...checked(RECOVERY_RULES), preHandler: limitedBy(limits.recovery) },
     async (request, reply) => {
+      if (limits.recoveryEmail.holds(request))
+        return tooManyAttempts(reply, limits.recoveryEmail.secondsLeft(request));
+      limits.recoveryEmail.record(request);
       const { email } = fieldsOf(request.body);
       const user = refused(request) ? undefined : userByEmail(db, email as string);
       if (!user) {
         const text = "We can't find a user with that email address.";
         return reply.code(422).send({ message: text, errors: { email: [text] } });
       }
-      const code = inTransaction(db, () => issueCode(db, user, ctx.clock()));
-      if (!code)
-        return reply
-          .code(503)
-          .send({ message: 'Too many open reset requests. Please try again later.' });
+      if (user.closed_at !== null) return reply.code(403).send({ message: ACCOUNT_CLOSED });
+      const now = ctx.clock();
+      const sent = inTransaction(db, () => requestCode(db, user, now));
+      if (!sent.ok) return tooManyAttempts(reply, (sent.retryAt - now) / 1000);
       if (ctx.sandboxTools)
         request.log.info(
-          { mailTo: user.email, mailedCode: code },
+          { mailTo: user.email, mailedCode: sent.code },
           'sandbox mail: password reset code',
         );
       return { message: 'We have emailed your password reset code.' };
     },
   );
 
-  /**
-   * A well-formed code that opens no live code is a wrong guess: it counts against every
-   * live code and against the service's budget, which, once spent, stops all checks.
-   */
-  const checkCode = (code: unknown, now: number) => {
-    if (ctx.limits.wrongCodes.spent()) return 'spent' as const;
-    const row = activeCode(db, code, now);
-    if (row) return row;
-    if (typeof code === 'string' && /^\d{4}$/.test(code)) {
-      ctx.limits.wrongCodes.record();
-      inTransaction(db, () => countWrongTry(db, now));
-    }
-    return undefined;
+  /** The open account named by the body's `email`, its code checked; a wrong code counts. */
+  const checkedCode = (body: unknown, now: number) => {
+    const { email, code } = fieldsOf(body);
+    const user = typeof email === 'string' && email !== '' ? userByEmail(db, email) : undefined;
+    if (!user || user.closed_at !== null) return undefined;
+    const check = inTransaction(db, () => checkCode(db, user, code, now));
+    return check.ok ? { user, code: check.code } : undefined;
   };
   const codeInvalid = { message: CODE_INVALID, errors: { code: [CODE_INVALID] } };
 
   app.post(
     '/recovery/code',
-    { ...checked({ code: CODE_RULE }), preHandler: limitedBy(limits.recoveryCode) },
+    { ...checked(CODE_RULES), preHandler: limitedBy(limits.recoveryCode) },
     async (request, reply) => {
-      const found = checkCode(fieldsOf(request.body).code, ctx.clock());
-      if (found === 'spent') return tooManyAttempts(reply);
-      if (!found) return reply.code(422).send(codeInvalid);
+      if (!checkedCode(request.body, ctx.clock())) return reply.code(422).send(codeInvalid);
       return { message: 'The code is valid.' };
     },
   );
@@ -167,35 +177,37 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     '/recovery/reset',
     { ...checked(RESET_RULES), preHandler: limitedBy(limits.recoveryCode) },
     async (request, reply) => {
-      const { password, code } = fieldsOf(request.body);
+      const { password } = fieldsOf(request.body);
       const problems = problemsOf(request, { password: PASSWORD_RULE }) ?? {};
-      const found = checkCode(code, ctx.clock());
-      if (found === 'spent') return tooManyAttempts(reply);
+      const found = checkedCode(request.body, ctx.clock());
       if (!found) problems.code = [CODE_INVALID];
-      if (Object.keys(problems).length > 0)
+      if (!found || Object.keys(problems).length > 0)
         return reply.code(422).send({ message: INVALID_DATA, errors: problems });
       const passwordHash = await hashPassword(password as string);
-      const done = inTransaction(db, () => {
-        const now = ctx.clock();
-        const row = activeCode(db, code, now);
-        if (!row) return false;
-        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
-          passwordHash,
-          row.user_id,
-        );
-        consumeCode(db, row.id, now);
-        endSessions(db, row.user_id);
-        notify(
-          db,
-          row.user_id,
-          'Password changed',
-          'Your password was reset with an e-mailed code.',
-          now,
-        );
-        return true;
-      });
+      const done = inTransaction(db, () => resetWith(found.user, found.code.id, passwordHash));
       if (!done) return reply.code(422).send(codeInvalid);
       return { message: 'Your password has been reset.' };
     },
   );
+
+  /** Sets the password if the code is still unused: another reset may have used it meanwhile. */
+  function resetWith(user: UserRow, codeId: number, passwordHash: string): boolean {
+    const now = ctx.clock();
+    const unused = db
+      .prepare('SELECT 1 FROM recovery_codes WHERE id = ? AND used_at IS NULL AND expires_at > ?')
+      .get(codeId, now);
+    if (!unused) return false;
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
+    consumeCode(db, codeId, now);
+    endSessions(db, user.id);
+    notify(
+      db,
+      user.id,
+      'Password changed',
+      'Your password was reset with an e-mailed code.',
+      now,
+      'security',
+    );
+    return true;
+  }
 }

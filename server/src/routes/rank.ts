@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { accountOf, type Context } from '../context.ts';
-import { inTransaction } from '../db.ts';
+import { sendOnce } from '../idempotency.ts';
 import { buyPlan, investmentViews, listRanks, rankById, rankView } from '../domain/plans.ts';
 import { formatUsd, numberToCents } from '../money.ts';
 import { failedFields } from '../validate.ts';
@@ -41,18 +41,20 @@ export function registerRankRoutes(app: FastifyInstance, ctx: Context): void {
       const rank = failed.has('rank_id') ? undefined : rankById(db, body.rank_id);
       if (!rank) return reply.code(422).send({ message: NO_PLAN, error: NO_PLAN });
       const now = ctx.clock();
-      const outcome = inTransaction(db, () => buyPlan(db, user, rank, cents, now));
-      if (!outcome.ok) {
-        const text =
-          outcome.reason === 'below-minimum'
-            ? `The ${rank.name} plan takes at least ${formatUsd(rank.min_amount_cents)}.`
-            : 'The amount exceeds your available balance.';
-        return reply.code(422).send(amountRefusal(text));
-      }
-      const plan = investmentViews(db, user.id, now).find(
-        (view) => view.id === outcome.investmentId,
-      );
-      return reply.code(201).send({ message: 'Your purchase was successful.', data: plan });
+      return sendOnce(db, request, reply, user.id, now, () => {
+        const outcome = buyPlan(db, user, rank, cents, now);
+        if (!outcome.ok) {
+          const text =
+            outcome.reason === 'below-minimum'
+              ? `The ${rank.name} plan takes at least ${formatUsd(rank.min_amount_cents)}.`
+              : 'The amount exceeds your available balance.';
+          return { status: 422, body: amountRefusal(text) };
+        }
+        const plan = investmentViews(db, user.id, now).find(
+          (view) => view.id === outcome.investmentId,
+        );
+        return { status: 201, body: { message: 'Your purchase was successful.', data: plan } };
+      });
     },
   );
 }

@@ -3,7 +3,10 @@ import { accountOf, type Context } from '../context.ts';
 import { inTransaction } from '../db.ts';
 import { listNotifications } from '../domain/ledger.ts';
 import { isTrxAddress, TRX_ADDRESS_PATTERN } from '../domain/trx.ts';
+import { ACCOUNT_CLOSED, sendFailure } from '../hooks.ts';
+import { replayFor, sendOnce } from '../idempotency.ts';
 import {
+  closeAccount,
   profileView,
   referralSummary,
   updateProfile,
@@ -26,6 +29,12 @@ const PROFILE_RULES: Rules = {
     pattern: { source: TRX_ADDRESS_PATTERN, message: NOT_TRX },
   },
 };
+
+const CLOSE_REFUSALS = {
+  balance: 'Your balance is not empty. Withdraw it before closing your account.',
+  pips: 'You still have pips. Exchange them and withdraw the balance before closing your account.',
+  plan: 'A plan is still running. You can close your account once all your plans have ended.',
+} as const;
 
 const PIPS_SCHEMA = {
   type: 'object',
@@ -73,11 +82,35 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
         return reply.code(422).send({ message: 'Enter a whole number of pips greater than 0.' });
       }
       const { pipsAmount } = request.body as { pipsAmount: number };
-      const exchanged = inTransaction(db, () => exchangePips(db, user.id, pipsAmount, ctx.clock()));
-      if (!exchanged) return reply.code(422).send({ message: 'You do not have that many pips.' });
-      return { message: 'Pips exchanged successfully.', data: referralSummary(db, fresh(user)) };
+      return sendOnce(db, request, reply, user.id, ctx.clock(), () =>
+        exchangePips(db, user.id, pipsAmount, ctx.clock())
+          ? {
+              status: 200,
+              body: {
+                message: 'Pips exchanged successfully.',
+                data: referralSummary(db, fresh(user)),
+              },
+            }
+          : { status: 422, body: { message: 'You do not have that many pips.' } },
+      );
     },
   );
+
+  app.delete('/user', async (request, reply) => {
+    const user = accountOf(request);
+    const now = ctx.clock();
+    if (user.closed_at !== null) {
+      const first = replayFor(db, request, user.id, now);
+      if (!first) return sendFailure(reply, 401, ACCOUNT_CLOSED);
+      return reply.code(first.status).header('idempotent-replayed', 'true').send(first.body);
+    }
+    return sendOnce(db, request, reply, user.id, now, () => {
+      const outcome = closeAccount(db, user.id, now);
+      if (outcome.ok) return { status: 200, body: { message: 'Your account has been closed.' } };
+      const text = CLOSE_REFUSALS[outcome.reason];
+      return { status: 409, body: { message: text, error: text } };
+    });
+  });
 
   app.get('/notifications', async (request) => ({
     data: listNotifications(db, accountOf(request).id, 100),

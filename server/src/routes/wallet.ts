@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { accountOf, type Context } from '../context.ts';
-import { inTransaction } from '../db.ts';
+import { sendOnce } from '../idempotency.ts';
 import { userById } from '../domain/users.ts';
 import {
   createInvoice,
@@ -61,15 +61,18 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: Context): void {
       const cents =
         typeof amount === 'string' ? decimalTextToCents(amount.trim()) : numberToCents(amount);
       if (!cents) return reply.code(422).send(failure(AMOUNT_TEXT));
-      const outcome = inTransaction(db, () =>
-        withdraw(db, userById(db, user.id) ?? user, cents, ctx.clock()),
-      );
-      if (!outcome.ok) return reply.code(422).send(failure(WITHDRAW_FAILURES[outcome.reason]));
-      const balance = userById(db, user.id)?.balance_cents ?? 0;
-      return {
-        message: 'Your withdrawal was successful.',
-        data: { amount: centsToDollars(cents), balance: centsToDollars(balance) },
-      };
+      return sendOnce(db, request, reply, user.id, ctx.clock(), () => {
+        const outcome = withdraw(db, userById(db, user.id) ?? user, cents, ctx.clock());
+        if (!outcome.ok) return { status: 422, body: failure(WITHDRAW_FAILURES[outcome.reason]) };
+        const balance = userById(db, user.id)?.balance_cents ?? 0;
+        return {
+          status: 200,
+          body: {
+            message: 'Your withdrawal was successful.',
+            data: { amount: centsToDollars(cents), balance: centsToDollars(balance) },
+          },
+        };
+      });
     },
   );
 
@@ -80,8 +83,11 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: Context): void {
       if (refused(request)) return reply.code(422).send(failure(DEPOSIT_TEXT));
       const price = (request.body as { price_amount: number }).price_amount;
       const now = ctx.clock();
-      const invoice = createInvoice(db, accountOf(request).id, price, now);
-      return reply.code(201).send({ data: invoiceView(invoice, now) });
+      const userId = accountOf(request).id;
+      return sendOnce(db, request, reply, userId, now, () => ({
+        status: 201,
+        body: { data: invoiceView(createInvoice(db, userId, price, now), now) },
+      }));
     },
   );
 }

@@ -14,12 +14,16 @@ export class ForgotPasswordService {
     return this.post('/recovery', body);
   }
 
-  /** `code` is left out while no digit was typed. */
-  codeRecovery(body: { readonly code?: string }): Observable<unknown> {
+  /** `code` is left out while no digit was typed; `email` is the address of step 1. */
+  codeRecovery(body: { readonly code?: string; readonly email: string }): Observable<unknown> {
     return this.post('/recovery/code', body);
   }
 
-  resetPassword(body: { readonly password: string; readonly code?: string }): Observable<unknown> {
+  resetPassword(body: {
+    readonly password: string;
+    readonly code?: string;
+    readonly email: string;
+  }): Observable<unknown> {
     return this.post('/recovery/reset', body);
   }
 

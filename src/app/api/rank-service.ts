@@ -4,12 +4,15 @@ import { Observable, map } from 'rxjs';
 
 import { settings } from '../core/settings';
 import { PlanPurchase, Rank, UserInvestment } from './records/rank';
+import { ActionKey, actionKeyHeaders } from './action-key';
 import { asRequestFailure, dataList } from './request';
 
 @Injectable({ providedIn: 'root' })
 export class RankService {
   private readonly http = inject(HttpClient);
   private readonly base = settings.apiHost;
+  /** Kept with the service, so a retry from a reopened screen is still the same action. */
+  readonly purchaseKey = new ActionKey();
 
   /** The plans on offer, in the order received. */
   rank(): Observable<Rank[] | undefined> {
@@ -25,10 +28,10 @@ export class RankService {
       .pipe(map(dataList<UserInvestment>), asRequestFailure());
   }
 
-  /** Completion means the plan was bought. */
-  save(body: PlanPurchase): Observable<unknown> {
+  /** Completion means the plan was bought; `key` is the purchase's `ActionKey`. */
+  save(body: PlanPurchase, key: string): Observable<unknown> {
     return this.http
-      .post<unknown>(`${this.base}/rank/addUserInvenment`, body)
+      .post<unknown>(`${this.base}/rank/addUserInvenment`, body, { headers: actionKeyHeaders(key) })
       .pipe(asRequestFailure());
   }
 }

@@ -97,15 +97,16 @@ describe('API services', () => {
     await expect(result).rejects.toBeInstanceOf(RequestFailure);
   });
 
-  it('deleteAccount sends one DELETE /user, never repeated, and completes on success', async () => {
+  it('deleteAccount sends one DELETE /user with its key, never repeated, and completes on success', async () => {
     const users = TestBed.inject(UserService);
-    const refused = outcome(users.deleteAccount());
+    const refused = outcome(users.deleteAccount('k5'));
     const request = http.expectOne(`${api}/user`);
     expect([request.request.method, request.request.body]).toEqual(['DELETE', null]);
+    expect(request.request.headers.get('Idempotency-Key')).toBe('k5');
     request.flush({ message: 'balance' }, { status: 409, statusText: 'Conflict' });
     await expect(refused).rejects.toMatchObject({ status: 409, error: { message: 'balance' } });
 
-    const done = firstValueFrom(users.deleteAccount(), { defaultValue: 'none' });
+    const done = firstValueFrom(users.deleteAccount('k6'), { defaultValue: 'none' });
     http.expectOne({ method: 'DELETE', url: `${api}/user` }).flush({ message: 'ok' });
     await expect(done).resolves.toEqual({ message: 'ok' });
   });
@@ -141,28 +142,27 @@ describe('API services', () => {
     expect(failure.message).not.toContain(api);
   });
 
-  it('sends the bodies as built', () => {
+  it('sends the bodies as built, each money action with its Idempotency-Key', () => {
     TestBed.inject(WalletService)
-      .withdrawUser({ amount: '150' })
+      .withdrawUser({ amount: '150' }, 'k1')
       .subscribe({ error: () => undefined });
     TestBed.inject(WalletService)
-      .generateAddressNowPayment({ price_amount: null })
+      .generateAddressNowPayment({ price_amount: null }, 'k2')
       .subscribe({ error: () => undefined });
     TestBed.inject(RankService)
-      .save({ amount: 100, rank_id: 'r1' })
+      .save({ amount: 100, rank_id: 'r1' }, 'k3')
       .subscribe({ error: () => undefined });
     TestBed.inject(UserService)
-      .exchangePips({ pipsAmount: 0 })
+      .exchangePips({ pipsAmount: 0 }, 'k4')
       .subscribe({ error: () => undefined });
-    expect(http.expectOne(`${api}/wallet/withdrawUser`).request.body).toEqual({ amount: '150' });
-    expect(http.expectOne(`${api}/wallet/nowPaymentsGenerateDeposit`).request.body).toEqual({
-      price_amount: null,
-    });
-    expect(http.expectOne(`${api}/rank/addUserInvenment`).request.body).toEqual({
-      amount: 100,
-      rank_id: 'r1',
-    });
-    expect(http.expectOne(`${api}/user/exchange/pips`).request.body).toEqual({ pipsAmount: 0 });
+    const sent = (path: string) => {
+      const { body, headers } = http.expectOne(`${api}${path}`).request;
+      return [body, headers.get('Idempotency-Key')];
+    };
+    expect(sent('/wallet/withdrawUser')).toEqual([{ amount: '150' }, 'k1']);
+    expect(sent('/wallet/nowPaymentsGenerateDeposit')).toEqual([{ price_amount: null }, 'k2']);
+    expect(sent('/rank/addUserInvenment')).toEqual([{ amount: 100, rank_id: 'r1' }, 'k3']);
+    expect(sent('/user/exchange/pips')).toEqual([{ pipsAmount: 0 }, 'k4']);
   });
 
   describe('sign-in time limit', () => {

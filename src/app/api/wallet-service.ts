@@ -5,6 +5,7 @@ import { Observable, map, retry } from 'rxjs';
 import { settings } from '../core/settings';
 import { ValueHolder } from '../core/value-holder';
 import { Balance, DepositInvoice, DepositRequest, Withdrawal } from './records/wallet';
+import { ActionKey, actionKeyHeaders } from './action-key';
 import { asRequestFailure, dataMember } from './request';
 
 /** A balance amount as received; any type may arrive. */
@@ -21,6 +22,9 @@ export class WalletService {
   readonly balanceInit = new ValueHolder<BalanceAmount>(undefined);
   /** The balance of the deposit screen's latest load. */
   readonly balanceAmount = new ValueHolder<BalanceAmount>(undefined);
+  /** Kept with the service, so a retry from a reopened screen is still the same action. */
+  readonly withdrawalKey = new ActionKey();
+  readonly depositKey = new ActionKey();
 
   /** A failed read is sent once more; only the second outcome reaches the caller. */
   balance(): Observable<Balance | undefined> {
@@ -29,16 +33,21 @@ export class WalletService {
       .pipe(retry(1), map(dataMember<Balance>), asRequestFailure());
   }
 
-  /** Completion means the withdrawal was accepted. */
-  withdrawUser(body: Withdrawal): Observable<unknown> {
+  /** Completion means the withdrawal was accepted; `key` is its `ActionKey`. */
+  withdrawUser(body: Withdrawal, key: string): Observable<unknown> {
     return this.http
-      .post<unknown>(`${this.base}/wallet/withdrawUser`, body)
+      .post<unknown>(`${this.base}/wallet/withdrawUser`, body, { headers: actionKeyHeaders(key) })
       .pipe(asRequestFailure());
   }
 
-  generateAddressNowPayment(body: DepositRequest): Observable<DepositInvoice | undefined> {
+  generateAddressNowPayment(
+    body: DepositRequest,
+    key: string,
+  ): Observable<DepositInvoice | undefined> {
     return this.http
-      .post<unknown>(`${this.base}/wallet/nowPaymentsGenerateDeposit`, body)
+      .post<unknown>(`${this.base}/wallet/nowPaymentsGenerateDeposit`, body, {
+        headers: actionKeyHeaders(key),
+      })
       .pipe(map(dataMember<DepositInvoice>), asRequestFailure());
   }
 

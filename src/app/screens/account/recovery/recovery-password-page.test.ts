@@ -129,7 +129,10 @@ describe('RecoveryPasswordPage', () => {
     await press();
     await answer('ok');
     expect(title()).toBe('Change password');
-    expect(requests.slice(2).map((r) => r.body)).toEqual([{ code: '12' }, { code: '12' }]);
+    expect(requests.slice(2).map((r) => r.body)).toEqual([
+      { code: '12', email: 'ada@zelmora.test' },
+      { code: '12', email: 'ada@zelmora.test' },
+    ]);
     expect(toasts.shown).toEqual([
       'error: Este correo no existe en la plataforma.',
       'error: Este codigo no existe o ha expirado.',
@@ -140,15 +143,15 @@ describe('RecoveryPasswordPage', () => {
     const { toCodeStep, press, answer, requests, typeCode, toasts } = await setUp();
     await toCodeStep();
     await press();
-    expect(requests[1]).toMatchObject({ step: 'code', body: {} });
-    expect(Object.keys(requests[1].body)).toEqual([]);
+    expect(requests[1]).toMatchObject({ step: 'code' });
+    expect(requests[1].body).toEqual({ email: 'ada@zelmora.test' });
     await answer(new RequestFailure(422, { errors: { code: ['required'] } }, ''));
     expect(toasts.shown).toEqual(['error: Este codigo no existe o ha expirado.']);
 
     await typeCode('1');
     await typeCode(null);
     await press();
-    expect(requests[2].body).toEqual({ code: '' });
+    expect(requests[2].body).toEqual({ code: '', email: 'ada@zelmora.test' });
   });
 
   it('refuses differing passwords without a request; equal ones go with the kept code', async () => {
@@ -165,6 +168,7 @@ describe('RecoveryPasswordPage', () => {
     expect(Object.entries(requests[2].body)).toEqual([
       ['password', 'Secret1'],
       ['code', '1234'],
+      ['email', 'ada@zelmora.test'],
     ]);
     await answer(new RequestFailure(422, { errors: { code: ['x'], password: ['y'] } }, ''));
     expect(toasts.shown[1]).toBe('error: Tu contraseña debe ser mayor a 6 caracteres.');
@@ -180,7 +184,7 @@ describe('RecoveryPasswordPage', () => {
     const { toPasswordStep, press, requests, toasts } = await setUp();
     await toPasswordStep();
     await press();
-    expect(requests[2].body).toEqual({ password: '', code: '1234' });
+    expect(requests[2].body).toEqual({ password: '', code: '1234', email: 'ada@zelmora.test' });
     expect(toasts.shown).toEqual([]);
   });
 });

@@ -57,6 +57,9 @@ export class RecoveryPasswordPage {
     }),
   });
 
+  /** The address that step 1 sent; the code and the reset go with it. */
+  private readonly sentEmail = signal('');
+
   /** What the code input last reported; nothing until the user types in it. */
   protected readonly code = signal<string | undefined>(undefined);
 
@@ -87,11 +90,15 @@ export class RecoveryPasswordPage {
     if (this.recoveryForm.invalid || this.sending.busy()) {
       return;
     }
+    const body = this.recoveryForm.getRawValue();
     this.forgotPassword
-      .recovery(this.recoveryForm.getRawValue())
+      .recovery(body)
       .pipe(this.sending.track(), takeUntilDestroyed(this.destroyRef))
       .subscribe({
-        next: () => this.currentDiv.set(2),
+        next: () => {
+          this.sentEmail.set(body.email);
+          this.currentDiv.set(2);
+        },
         error: (failure: RequestFailure) => this.toast.error(emailFailureText(failure)),
       });
   }
@@ -136,9 +143,13 @@ export class RecoveryPasswordPage {
       });
   }
 
-  /** `code` is left out while no digit was typed. */
-  private codeBody(): { code?: string } {
+  /**
+   * `code` is left out while no digit was typed; `email` names the account the code is for,
+   * so a backend checks it against that account's code alone.
+   */
+  private codeBody(): { code?: string; email: string } {
     const code = this.code();
-    return code === undefined ? {} : { code };
+    const email = this.sentEmail();
+    return code === undefined ? { email } : { code, email };
   }
 }

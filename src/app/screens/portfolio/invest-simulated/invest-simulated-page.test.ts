@@ -208,7 +208,7 @@ describe('InvestSimulatedPage', () => {
 
     await t.tapFooter();
     await t.tapFooter();
-    expect(t.save).toHaveBeenCalledWith({ amount: 100, rank_id: 'g' });
+    expect(t.save).toHaveBeenCalledWith({ amount: 100, rank_id: 'g' }, expect.any(String));
   });
 
   it('counts a changed amount only once the user moves forward again', async () => {
@@ -225,7 +225,7 @@ describe('InvestSimulatedPage', () => {
     expect(t.text('.interest')).toBe('$200');
     await t.tapFooter();
     await t.tapFooter();
-    expect(t.save).toHaveBeenCalledWith({ amount: 2000, rank_id: 1 });
+    expect(t.save).toHaveBeenCalledWith({ amount: 2000, rank_id: 1 }, expect.any(String));
   });
 
   it('on success empties the field, raises the reload signal, shows the toast, then opens the plans', async () => {

@@ -179,11 +179,13 @@ export class InvestSimulatedPage implements OnInit {
       return;
     }
     this.saving.set(true);
+    const body = { amount: this.depositAmount(), rank_id: rank.id };
     this.rankService
-      .save({ amount: this.depositAmount(), rank_id: rank.id })
+      .save(body, this.rankService.purchaseKey.for(body))
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: () => {
+          this.rankService.purchaseKey.done();
           this.saving.set(false);
           this.investForm.controls.amount.setValue('');
           // Raised before leaving, so the screens that listen reload at once.

@@ -204,6 +204,7 @@ describe('ProfilePage', () => {
     alerts.choose('Delete account');
     await fixture.whenStable();
     expect(deleteAccount).toHaveBeenCalledTimes(1);
+    expect(deleteAccount).toHaveBeenCalledWith(expect.stringMatching(/^[0-9a-f]{32}$/));
     expect([deleteRow().disabled, deleteRow().getAttribute('aria-busy')]).toEqual([true, 'true']);
     expect(deleteRow().textContent).toContain('Closing your account…');
 

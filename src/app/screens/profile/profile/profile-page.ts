@@ -131,8 +131,9 @@ export class ProfilePage implements OnInit {
     if (this.deleting.busy()) {
       return;
     }
+    const key = this.userService.deletionKey.for('close');
     this.userService
-      .deleteAccount()
+      .deleteAccount(key)
       .pipe(this.deleting.track())
       .subscribe({
         next: () => undefined,
@@ -144,6 +145,7 @@ export class ProfilePage implements OnInit {
           }
         },
         complete: () => {
+          this.userService.deletionKey.done();
           this.toast.success(ACCOUNT_CLOSED);
           void this.auth.logout();
         },

@@ -90,7 +90,7 @@ describe('ExchangePage', () => {
       form.controls.convert.setValue(convert);
     }
     await press();
-    expect(exchangePips).toHaveBeenCalledWith({ pipsAmount });
+    expect(exchangePips).toHaveBeenCalledWith({ pipsAmount }, expect.any(String));
     expect(JSON.stringify(exchangePips.mock.calls[0][0])).toBe(`{"pipsAmount":${pipsAmount}}`);
   });
 

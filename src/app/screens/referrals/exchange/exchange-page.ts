@@ -106,11 +106,12 @@ export class ExchangePage implements OnInit {
     if (this.exchanging.busy()) {
       return;
     }
+    const body = { pipsAmount: this.exchangeConvert() };
     this.userService
-      .exchangePips({ pipsAmount: this.exchangeConvert() })
+      .exchangePips(body, this.userService.exchangeKey.for(body))
       .pipe(this.exchanging.track())
       .subscribe({
-        next: () => undefined,
+        next: () => this.userService.exchangeKey.done(),
         error: (failure: RequestFailure) => {
           if (this.alive) {
             this.toast.error(failureText(failure, 'message'));

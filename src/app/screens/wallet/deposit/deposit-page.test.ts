@@ -283,7 +283,10 @@ describe('DepositPage', () => {
       expect(input.value).toBe('$1,234');
     }
     await page.press('Next');
-    expect(page.generateAddressNowPayment).toHaveBeenCalledExactlyOnceWith({ price_amount: sent });
+    expect(page.generateAddressNowPayment).toHaveBeenCalledExactlyOnceWith(
+      { price_amount: sent },
+      expect.any(String),
+    );
   });
 
   it('sends the request when the amount is submitted from the keyboard', async () => {
@@ -291,9 +294,10 @@ describe('DepositPage', () => {
     await page.press('Max');
     page.element.querySelector('form')?.dispatchEvent(new Event('submit'));
     await page.settle();
-    expect(page.generateAddressNowPayment).toHaveBeenCalledExactlyOnceWith({
-      price_amount: 5000000,
-    });
+    expect(page.generateAddressNowPayment).toHaveBeenCalledExactlyOnceWith(
+      { price_amount: 5000000 },
+      expect.any(String),
+    );
     expect(page.text()).toContain('Valid until');
   });
 

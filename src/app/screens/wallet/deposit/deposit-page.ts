@@ -162,12 +162,13 @@ export class DepositPage implements OnInit {
 
   protected requestAddress(): void {
     this.currentDiv.set(2);
-    const price_amount = depositAmount(this.depositForm.controls.amount.value);
+    const body = { price_amount: depositAmount(this.depositForm.controls.amount.value) };
     this.wallet
-      .generateAddressNowPayment({ price_amount })
+      .generateAddressNowPayment(body, this.wallet.depositKey.for(body))
       .pipe(this.requesting.track(), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (invoice) => {
+          this.wallet.depositKey.done();
           this.deposit.set(invoice);
           this.fetchAmountDeposit();
         },

@@ -17,7 +17,7 @@ describe('WithdrawalPage', () => {
     loads: { balance?: () => Observable<Balance | undefined>; user?: unknown } = {},
   ) {
     const sends: Subject<unknown>[] = [];
-    const withdrawUser = vi.fn<(body: Withdrawal) => Subject<unknown>>(() => {
+    const withdrawUser = vi.fn<(body: Withdrawal, key: string) => Subject<unknown>>(() => {
       const send = new Subject<unknown>();
       sends.push(send);
       return send;
@@ -103,7 +103,7 @@ describe('WithdrawalPage', () => {
     const page = await setUp();
     await act(page);
     await page.press('Withdraw');
-    expect(page.withdrawUser).toHaveBeenCalledExactlyOnceWith({ amount });
+    expect(page.withdrawUser).toHaveBeenCalledExactlyOnceWith({ amount }, expect.any(String));
   });
 
   it.each([
@@ -121,6 +121,31 @@ describe('WithdrawalPage', () => {
       expect(page.withdrawUser).toHaveBeenCalledTimes(ok ? 1 : 0);
     },
   );
+
+  it('a retry goes with the same key; a changed amount and the next withdrawal get new ones', async () => {
+    const page = await setUp();
+    const keys = () => page.withdrawUser.mock.calls.map(([, key]) => key);
+    const fail = async (i: number) => {
+      page.sends[i].error(new RequestFailure(0, undefined, ''));
+      await page.settle();
+    };
+    await page.type('250');
+    await page.press('Withdraw');
+    await fail(0);
+    await page.press('Withdraw');
+    await fail(1);
+    await page.type('260');
+    await page.press('Withdraw');
+    page.sends[2].next({});
+    page.sends[2].complete();
+    await page.settle();
+    await page.wait(4000);
+    await page.type('260');
+    await page.press('Withdraw');
+    const [first, retry, changed, next] = keys();
+    expect(retry).toBe(first);
+    expect(new Set([first, changed, next]).size).toBe(3);
+  });
 
   it('sends no second withdrawal while one is outstanding', async () => {
     const page = await setUp();
@@ -176,7 +201,8 @@ describe('WithdrawalPage', () => {
     expect(page.wallet.reloadBalance.value).toBeUndefined();
     expect(page.withdraw().disabled).toBe(false);
     await page.press('Withdraw');
-    expect(page.withdrawUser).toHaveBeenNthCalledWith(2, { amount: '250' });
+    const [, key] = page.withdrawUser.mock.calls[0];
+    expect(page.withdrawUser).toHaveBeenNthCalledWith(2, { amount: '250' }, key);
   });
 
   it('shows the balance as received and the address, each only once it arrives', async () => {

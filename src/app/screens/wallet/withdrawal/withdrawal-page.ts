@@ -113,9 +113,13 @@ export class WithdrawalPage implements OnInit {
       return;
     }
     this.isSubmitted.set(true);
+    const body = { amount: this.withdrawForm.controls.amount.value };
     // Not tied to the screen: a withdrawal sent is seen through even if the user leaves.
-    this.wallet.withdrawUser({ amount: this.withdrawForm.controls.amount.value }).subscribe({
-      next: () => this.withdrawalDone(),
+    this.wallet.withdrawUser(body, this.wallet.withdrawalKey.for(body)).subscribe({
+      next: () => {
+        this.wallet.withdrawalKey.done();
+        this.withdrawalDone();
+      },
       error: (failure: RequestFailure) => {
         this.isSubmitted.set(false);
         this.toast.error(failureText(failure, 'error'));

@@ -1,0 +1,54 @@
+import type { FastifyInstance } from 'fastify';
+
+// JSON bodies, read with the source text of each number at hand: a number whose digits a
+// double cannot hold (99.999999999999999 reads as 100) arrives as its text, so the rules on
+// amounts see the digits that were sent and refuse them. Keys that reach an object's
+// prototype are refused, as Fastify's own parser does.
+
+const PLAIN_NUMBER = /^-?(\d+)(?:\.(\d+))?$/;
+
+/** True when the double `value` is the exact decimal written in `source`. */
+function exact(value: number, source: string): boolean {
+  const match = PLAIN_NUMBER.exec(source);
+  if (!match) return true;
+  const printed = String(value);
+  if (/e/i.test(printed)) return true;
+  const whole = (match[1] as string).replace(/^0+(?=\d)/, '');
+  const fraction = (match[2] ?? '').replace(/0+$/, '');
+  const sign = source.startsWith('-') && (whole !== '0' || fraction !== '') ? '-' : '';
+  return printed === `${sign}${whole}${fraction ? `.${fraction}` : ''}`;
+}
+
+function clientError(message: string, code: string): Error {
+  return Object.assign(new Error(message), { statusCode: 400, code });
+}
+
+export function parseJsonBody(text: string): unknown {
+  if (text === '') throw clientError('The request body is empty.', 'FST_ERR_CTP_EMPTY_JSON_BODY');
+  return JSON.parse(text, function (this: unknown, key, value, context?: { source?: string }) {
+    if (key === '__proto__') throw new SyntaxError('forbidden key');
+    if (
+      key === 'constructor' &&
+      value !== null &&
+      typeof value === 'object' &&
+      'prototype' in value
+    )
+      throw new SyntaxError('forbidden key');
+    if (typeof value === 'number' && context?.source !== undefined && !exact(value, context.source))
+      return context.source;
+    return value;
+  });
+}
+
+export function registerJsonBodies(app: FastifyInstance): void {
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    try {
+      done(null, parseJsonBody(body as string));
+    } catch (error) {
+      const failure = error as Error & { statusCode?: number };
+      failure.statusCode ??= 400;
+      done(failure, undefined);
+    }
+  });
+}
