@@ -2,10 +2,19 @@
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const globals = require('globals');
 
 module.exports = tseslint.config(
   {
-    files: ['**/*.ts'],
+    ignores: ['www/', '.e2e/', '.bench/', 'coverage/', 'android/', 'ios/', '**/node_modules/'],
+  },
+  {
+    // Braces on every branch, in the app, the sandbox and the scripts alike.
+    files: ['**/*.{ts,js,mjs}'],
+    rules: { curly: 'error' },
+  },
+  {
+    files: ['src/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', '*.ts'],
     extends: [
       eslint.configs.recommended,
       ...tseslint.configs.recommended,
@@ -35,6 +44,37 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-non-null-assertion': 'off',
       'no-console': 'off',
     },
+  },
+  {
+    // The sandbox backend and its tests and attack bench.
+    files: ['server/**/*.ts'],
+    extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    files: ['server/**/*.mjs', 'scripts/**/*.mjs'],
+    extends: [eslint.configs.recommended],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    // Scripts that run in the page or the service worker, not in Node.
+    files: ['scripts/boot.js', 'scripts/sw-cleanup.js'],
+    extends: [eslint.configs.recommended],
+    languageOptions: {
+      sourceType: 'script',
+      // The build replaces the boot script's placeholders.
+      globals: {
+        ...globals.browser,
+        ...globals.serviceworker,
+        __MAIN__: 'readonly',
+        __DASHBOARD_CHUNKS__: 'readonly',
+      },
+    },
+  },
+  {
+    // Page code in the scripts runs in the browser through page.evaluate or an init script.
+    files: ['scripts/bench*.mjs', 'scripts/first-screen.mjs'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {
     files: ['**/*.html'],

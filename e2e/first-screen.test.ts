@@ -6,7 +6,9 @@ import { expect, test } from './fixtures';
 async function welcomeLayout(page: Page, root: string) {
   return page.evaluate((selector) => {
     const welcome = document.querySelector(`${selector} .welcome`);
-    if (!(welcome instanceof HTMLElement)) return null;
+    if (!(welcome instanceof HTMLElement)) {
+      return null;
+    }
     const pieces = ['.picture', '.mark', '.intro', '.start'].map((piece) => {
       const box = welcome.querySelector(piece)!.getBoundingClientRect();
       return [piece, box.x, box.y, box.width, box.height].join(' ');
@@ -38,8 +40,9 @@ test.describe('first screen', () => {
         const shifts: number[] = [];
         (window as unknown as { shifts: number[] }).shifts = shifts;
         new PerformanceObserver((list) => {
-          for (const entry of list.getEntries())
+          for (const entry of list.getEntries()) {
             shifts.push((entry as unknown as { value: number }).value);
+          }
         }).observe({ type: 'layout-shift', buffered: true });
       });
       await app.startSignedOut(page);
@@ -69,8 +72,9 @@ test.describe('first screen', () => {
             opacityProperty: true,
             visibilityProperty: true,
           });
-          if (element.classList.contains('first-splash')) splash ||= shown;
-          else if (shown && /Get Started|We are Zelmora/.test(element.textContent ?? '')) {
+          if (element.classList.contains('first-splash')) {
+            splash ||= shown;
+          } else if (shown && /Get Started|We are Zelmora/.test(element.textContent ?? '')) {
             seen.push(`${location.hash} ${element.textContent?.trim().slice(0, 20)}`);
           }
         }
@@ -108,7 +112,9 @@ test.describe('first screen', () => {
       await route.continue();
     });
     page.on('request', (request) => {
-      if (!mainRan && /\/chunk-[\w-]+\.js$/.test(request.url())) early.push(request.url());
+      if (!mainRan && /\/chunk-[\w-]+\.js$/.test(request.url())) {
+        early.push(request.url());
+      }
     });
     const started = app.startSignedIn(page);
     await expect.poll(() => early.length).toBeGreaterThan(3);

@@ -53,7 +53,9 @@ test.describe('on the web', () => {
             return new Proxy(plugin, {
               get(target, prop) {
                 const value = target[prop];
-                if (typeof value !== 'function' || prop === 'then') return value;
+                if (typeof value !== 'function' || prop === 'then') {
+                  return value;
+                }
                 return (...args: unknown[]) => {
                   state.calls.push(`${name}.${String(prop)}`);
                   return (value as (...a: unknown[]) => unknown).apply(target, args);
@@ -136,9 +138,15 @@ async function startOnPhone(
     const listeners: Record<string, (data: unknown) => void> = {};
     const preferences = new Map<string, string>();
     const secure = new Map<string, string>();
-    if (!opts.freshInstall) preferences.set('installed', '1');
-    if (opts.preferencesToken !== undefined) preferences.set('token', opts.preferencesToken);
-    if (opts.secureToken !== undefined) secure.set('zelmora_token', opts.secureToken);
+    if (!opts.freshInstall) {
+      preferences.set('installed', '1');
+    }
+    if (opts.preferencesToken !== undefined) {
+      preferences.set('token', opts.preferencesToken);
+    }
+    if (opts.secureToken !== undefined) {
+      secure.set('zelmora_token', opts.secureToken);
+    }
 
     const methods = (names: string[], rtype = 'promise') => names.map((name) => ({ name, rtype }));
     const win = window as unknown as Record<string, unknown>;
@@ -201,7 +209,9 @@ async function startOnPhone(
             return Promise.resolve({ success: secure.delete(key) });
           case 'SecureStorage.internalClearItemsWithPrefix':
             for (const stored of [...secure.keys()]) {
-              if (stored.startsWith(String(options['prefix']))) secure.delete(stored);
+              if (stored.startsWith(String(options['prefix']))) {
+                secure.delete(stored);
+              }
             }
             return Promise.resolve();
           default:
@@ -215,8 +225,9 @@ async function startOnPhone(
         callback: (data: unknown) => void,
       ) {
         calls.push({ plugin, method, options, at: location.hash });
-        if (method === 'addListener')
+        if (method === 'addListener') {
           listeners[`${plugin}.${String(options['eventName'])}`] = callback;
+        }
         return `callback-${calls.length}`;
       },
     };

@@ -13,7 +13,7 @@
   var token = null;
   try {
     token = window.localStorage.getItem('token');
-  } catch (error) {
+  } catch {
     token = null;
   }
   if (native || token) {
@@ -21,7 +21,9 @@
   }
   var started = false;
   function start() {
-    if (started) return;
+    if (started) {
+      return;
+    }
     started = true;
     if (token && !native) {
       DASHBOARD_CHUNKS.forEach(function (href) {

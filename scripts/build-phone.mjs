@@ -54,7 +54,9 @@ function writeShellVersions(version) {
   for (const [path, replacements] of edits) {
     const text = readFileSync(path, 'utf8');
     const next = replacements.reduce((t, [pattern, value]) => t.replace(pattern, value), text);
-    if (next !== text) writeFileSync(path, next);
+    if (next !== text) {
+      writeFileSync(path, next);
+    }
   }
 }
 
@@ -91,7 +93,9 @@ const marker = {
 };
 for (const dir of SHELL_WEB_DIRS) {
   // The server's precompressed copies are no use inside an app.
-  for (const file of filesBelow(dir).filter((f) => /\.(br|gz)$/.test(f))) rmSync(file);
+  for (const file of filesBelow(dir).filter((f) => /\.(br|gz)$/.test(f))) {
+    rmSync(file);
+  }
   writeFileSync(join(dir, 'zelmora-build.json'), `${JSON.stringify(marker, null, 2)}\n`);
 }
 if (check && !checkNativeProjects('.')) {

@@ -55,7 +55,9 @@ const PATHS = {
 };
 
 function filesBelow(dir) {
-  if (!existsSync(dir)) return [];
+  if (!existsSync(dir)) {
+    return [];
+  }
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
     return statSync(path).isDirectory() ? filesBelow(path) : [path];
@@ -107,7 +109,9 @@ const xmlParser = new XMLParser({
 /** An XML document as nested arrays of elements; malformed XML throws. */
 export function parseXml(text) {
   const valid = XMLValidator.validate(text ?? '');
-  if (valid !== true) throw new Error(`XML: ${valid.err.msg} at line ${valid.err.line}`);
+  if (valid !== true) {
+    throw new Error(`XML: ${valid.err.msg} at line ${valid.err.line}`);
+  }
   return xmlParser.parse(text);
 }
 /** The elements at the end of a path of element names. */
@@ -123,15 +127,23 @@ export function parsePbxproj(text) {
   let i = 0;
   const skip = () => {
     for (;;) {
-      while (/\s/.test(text[i] ?? '')) i++;
-      if (text.startsWith('//', i)) i = text.indexOf('\n', i) + 1 || text.length;
-      else if (text.startsWith('/*', i)) i = text.indexOf('*/', i) + 2;
-      else return;
+      while (/\s/.test(text[i] ?? '')) {
+        i++;
+      }
+      if (text.startsWith('//', i)) {
+        i = text.indexOf('\n', i) + 1 || text.length;
+      } else if (text.startsWith('/*', i)) {
+        i = text.indexOf('*/', i) + 2;
+      } else {
+        return;
+      }
     }
   };
   const expect = (char) => {
     skip();
-    if (text[i] !== char) throw new Error(`pbxproj: "${char}" expected at ${i}`);
+    if (text[i] !== char) {
+      throw new Error(`pbxproj: "${char}" expected at ${i}`);
+    }
     i++;
   };
   const value = () => {
@@ -154,7 +166,9 @@ export function parsePbxproj(text) {
       for (skip(); text[i] !== ')'; skip()) {
         list.push(value());
         skip();
-        if (text[i] === ',') i++;
+        if (text[i] === ',') {
+          i++;
+        }
       }
       i++;
       return list;
@@ -162,23 +176,31 @@ export function parsePbxproj(text) {
     if (text[i] === '"') {
       let out = '';
       for (i++; text[i] !== '"'; i++) {
-        if (i >= text.length) throw new Error('pbxproj: unterminated string');
+        if (i >= text.length) {
+          throw new Error('pbxproj: unterminated string');
+        }
         if (text[i] === '\\') {
           i++;
           out += { n: '\n', t: '\t' }[text[i]] ?? text[i];
-        } else out += text[i];
+        } else {
+          out += text[i];
+        }
       }
       i++;
       return out;
     }
     const bare = /^[\w$./:-]+/.exec(text.slice(i))?.[0];
-    if (!bare) throw new Error(`pbxproj: unexpected "${text[i]}" at ${i}`);
+    if (!bare) {
+      throw new Error(`pbxproj: unexpected "${text[i]}" at ${i}`);
+    }
     i += bare.length;
     return bare;
   };
   const result = value();
   skip();
-  if (i < text.length) throw new Error('pbxproj: text after the root object');
+  if (i < text.length) {
+    throw new Error('pbxproj: text after the root object');
+  }
   return result;
 }
 
@@ -193,10 +215,14 @@ function gradleCode(text) {
       i = end;
     } else if (text.startsWith('//', i)) {
       i = text.indexOf('\n', i) - 1;
-      if (i < 0) break;
+      if (i < 0) {
+        break;
+      }
     } else if (text.startsWith('/*', i)) {
       i = text.indexOf('*/', i) + 1;
-    } else out += c;
+    } else {
+      out += c;
+    }
   }
   return out;
 }
@@ -205,7 +231,9 @@ export function gradleBlock(text, ...names) {
   let body = gradleCode(text ?? '');
   for (const name of names) {
     const found = topLevel(body).find((s) => s.name === name && s.block !== undefined);
-    if (!found) return undefined;
+    if (!found) {
+      return undefined;
+    }
     body = found.block;
   }
   return body;
@@ -236,7 +264,9 @@ function topLevel(body) {
     } else if (depth === 0 && (c === '\n' || c === ';' || c === undefined)) {
       const line = body.slice(start, i).trim();
       const m = /^([\w.]+)\s*(?:=\s*|\s+)(.+)$/.exec(line);
-      if (m) statements.push({ name: m[1], value: m[2].trim() });
+      if (m) {
+        statements.push({ name: m[1], value: m[2].trim() });
+      }
       start = i + 1;
     }
   }
@@ -261,7 +291,9 @@ function gradleNumber(files, value) {
 /** The shells' version name and code for a package version x.y.z. */
 export function shellVersions(version) {
   const m = /^(\d+)\.(\d{1,2})\.(\d{1,2})$/.exec(version ?? '');
-  if (!m) throw new Error(`version "${version}" must be x.y.z with y and z below 100`);
+  if (!m) {
+    throw new Error(`version "${version}" must be x.y.z with y and z below 100`);
+  }
   return {
     versionName: version,
     versionCode: Number(m[1]) * 10000 + Number(m[2]) * 100 + Number(m[3]),
@@ -271,7 +303,9 @@ export function shellVersions(version) {
 /** The plain-http sources an index.html's Content-Security-Policy allows. */
 export function plainHttpSources(html) {
   const policy = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html ?? '')?.[1];
-  if (policy === undefined) return ['(no policy)'];
+  if (policy === undefined) {
+    return ['(no policy)'];
+  }
   return policy.split(/[\s;]+/).filter((source) => /^http:/i.test(source));
 }
 
@@ -323,13 +357,19 @@ function httpsOnly(xml) {
 }
 function httpsOnlyBut(xml, plainHosts) {
   const config = at(parseXml(xml), 'network-security-config')[0];
-  if (!config) return false;
+  if (!config) {
+    return false;
+  }
   const base = at(config, 'base-config')[0];
-  if (base?.['@cleartextTrafficPermitted'] !== 'false') return false;
+  if (base?.['@cleartextTrafficPermitted'] !== 'false') {
+    return false;
+  }
   const anyConfig = (node) => [node, ...at(node, 'domain-config').flatMap(anyConfig)];
   const all = anyConfig(config);
   const anchors = [base, ...all].flatMap((c) => at(c, 'trust-anchors', 'certificates'));
-  if (anchors.some((x) => x['@src'] !== 'system')) return false;
+  if (anchors.some((x) => x['@src'] !== 'system')) {
+    return false;
+  }
   // Each domain-config that allows plain http names only the given hosts, nested ones included.
   return all
     .slice(1)
@@ -341,7 +381,9 @@ function httpsOnlyBut(xml, plainHosts) {
     });
 }
 function noServerLoosening(server) {
-  if (server === undefined) return true;
+  if (server === undefined) {
+    return true;
+  }
   return (
     server.url === undefined &&
     server.cleartext !== true &&
@@ -352,7 +394,9 @@ function noServerLoosening(server) {
 /** A release build has https hosts and no plain-http source; a sandbox build loopback only. */
 function webBuildHosts(markerText, index) {
   const marker = json(markerText ?? '');
-  if (!marker) return false;
+  if (!marker) {
+    return false;
+  }
   const hosts = [marker.apiHost, marker.qrServiceUrl];
   const plain = plainHttpSources(index);
   if (marker.kind === 'release') {
@@ -370,8 +414,9 @@ const RULES = [
   [
     'Android: no data goes to a cloud backup or another device (dataExtractionRules)',
     (f) => {
-      if (application(f)['@android:dataExtractionRules'] !== '@xml/data_extraction_rules')
+      if (application(f)['@android:dataExtractionRules'] !== '@xml/data_extraction_rules') {
         return false;
+      }
       const rules = at(parseXml(f.dataExtractionRules), 'data-extraction-rules')[0];
       const domains = ['root', 'file', 'database', 'sharedpref', 'external'];
       return ['cloud-backup', 'device-transfer'].every((kind) => {
@@ -869,8 +914,9 @@ function toolSteps(root, files) {
           mkdirSync(join(work, 'androidx/values'), { recursive: true });
           writeFileSync(join(work, 'androidx/values/values.xml'), ANDROIDX_STAND_INS);
           let copy = files.manifest.replace('<manifest ', `<manifest package="${APP_ID}" `);
-          for (const name of NEWER_ATTRIBUTES)
+          for (const name of NEWER_ATTRIBUTES) {
             copy = copy.replace(new RegExp(`\\s${name}="[^"]*"`, 'g'), '');
+          }
           writeFileSync(join(work, 'AndroidManifest.xml'), copy);
           const capacitorRes = join(root, 'node_modules/@capacitor/android/capacitor/src/main/res');
           for (const [dir, out] of [
@@ -879,7 +925,9 @@ function toolSteps(root, files) {
             [join(work, 'androidx'), 'androidx.zip'],
           ]) {
             const step = tool('aapt2', ['compile', '--dir', dir, '-o', join(work, out)]);
-            if (!step.ok) return step.output;
+            if (!step.ok) {
+              return step.output;
+            }
           }
           const link = tool('aapt2', [
             'link',
@@ -930,7 +978,9 @@ function toolSteps(root, files) {
       () => {
         for (const path of plists) {
           const out = spawnSync('plistutil', ['-i', join(root, path), '-f', 'bin', '-o', '-']);
-          if (out.status !== 0 || out.stdout.length === 0) return `${path}: not a property list`;
+          if (out.status !== 0 || out.stdout.length === 0) {
+            return `${path}: not a property list`;
+          }
           const back = spawnSync('plistutil', ['-i', '-', '-f', 'xml', '-o', '-'], {
             input: out.stdout,
           });
@@ -938,8 +988,9 @@ function toolSteps(root, files) {
           if (
             JSON.stringify(again) !==
             JSON.stringify(parsePlist(readFileSync(join(root, path), 'utf8')))
-          )
+          ) {
             return `${path}: differs after a round trip`;
+          }
         }
         return '';
       },
@@ -971,7 +1022,9 @@ function toolSteps(root, files) {
       const script = pbx(files).phases.find(
         (p) => p.name === 'Release web build guard',
       )?.shellScript;
-      if (!script) return 'no guard phase';
+      if (!script) {
+        return 'no guard phase';
+      }
       const env = {
         ...process.env,
         CONFIGURATION: 'Release',
@@ -999,7 +1052,9 @@ function edited(files, [, file, from, to]) {
 export function checkNativeProjects(root) {
   const files = readNativeFiles(root);
   const broken = brokenRules(files);
-  for (const name of broken) console.error(`native config: broken: ${name}`);
+  for (const name of broken) {
+    console.error(`native config: broken: ${name}`);
+  }
 
   let failed = broken.length;
   for (const loosening of LOOSENINGS) {

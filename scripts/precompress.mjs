@@ -23,8 +23,11 @@ const MIN_BYTES = 512;
 function* files(dir) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
-    if (entry.isDirectory()) yield* files(path);
-    else if (entry.isFile()) yield path;
+    if (entry.isDirectory()) {
+      yield* files(path);
+    } else if (entry.isFile()) {
+      yield path;
+    }
   }
 }
 
@@ -32,7 +35,9 @@ function* files(dir) {
 export function precompress(dir) {
   let written = 0;
   for (const file of files(dir)) {
-    if (!TEXT.has(extname(file).toLowerCase())) continue;
+    if (!TEXT.has(extname(file).toLowerCase())) {
+      continue;
+    }
     const raw = readFileSync(file);
     for (const [suffix, encode] of [
       [

@@ -29,7 +29,9 @@ createServer((request, response) => {
     return;
   }
   try {
-    if (!statSync(file).isFile()) throw new Error('not a file');
+    if (!statSync(file).isFile()) {
+      throw new Error('not a file');
+    }
   } catch {
     response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
     return;

@@ -37,7 +37,9 @@ function filesBelow(dir) {
 
 /** A chunk and every chunk it imports, statically. */
 function staticClosure(dir, file, found = new Set()) {
-  if (found.has(file)) return found;
+  if (found.has(file)) {
+    return found;
+  }
   found.add(file);
   const code = readFileSync(join(dir, file), 'utf8');
   for (const [, imported] of code.matchAll(/(?:from|import)\s*"\.\/([\w.-]+\.js)"/g)) {

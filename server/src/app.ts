@@ -51,7 +51,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const settings = resolveOptions(options);
   const db = openDatabase(settings.dbPath, settings.reset);
   const seeded = isEmpty(db);
-  if (seeded) await seed(db, settings.demoPassword, settings.clock());
+  if (seeded) {
+    await seed(db, settings.demoPassword, settings.clock());
+  }
 
   const timeout = settings.requestTimeoutMs;
   const logFile = settings.logFile
@@ -123,7 +125,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     async (api) => {
       registerVersionRoutes(api, ctx);
       registerAccountRoutes(api, ctx);
-      if (ctx.sandboxTools) registerSandboxRoutes(api, ctx);
+      if (ctx.sandboxTools) {
+        registerSandboxRoutes(api, ctx);
+      }
       await api.register(async (signedIn) => {
         signedIn.addHook('onRoute', (route) => {
           route.schema = { querystring: TOKEN_QUERY, ...route.schema };

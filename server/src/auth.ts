@@ -18,16 +18,23 @@ export class HashingBusy extends Error {
 }
 
 async function oneOfFew<T>(work: () => Promise<T>): Promise<T> {
-  if (hashing < HASHING_AT_ONCE) hashing += 1;
-  else if (waiting.length >= HASHING_WAITING) throw new HashingBusy();
-  else await new Promise<void>((go) => waiting.push(go));
+  if (hashing < HASHING_AT_ONCE) {
+    hashing += 1;
+  } else if (waiting.length >= HASHING_WAITING) {
+    throw new HashingBusy();
+  } else {
+    await new Promise<void>((go) => waiting.push(go));
+  }
   try {
     return await work();
   } finally {
     // The slot passes to the next in line, or is given back.
     const next = waiting.shift();
-    if (next) next();
-    else hashing -= 1;
+    if (next) {
+      next();
+    } else {
+      hashing -= 1;
+    }
   }
 }
 
@@ -58,7 +65,9 @@ export async function hashPassword(password: string): Promise<string> {
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, n, r, p, salt, key] = stored.split('$');
-  if (scheme !== 'scrypt' || !n || !r || !p || !salt || !key) return false;
+  if (scheme !== 'scrypt' || !n || !r || !p || !salt || !key) {
+    return false;
+  }
   const expected = Buffer.from(key, 'base64');
   try {
     const actual = await derive(
@@ -71,7 +80,9 @@ export async function verifyPassword(password: string, stored: string): Promise<
     );
     return timingSafeEqual(actual, expected);
   } catch (error) {
-    if (error instanceof HashingBusy) throw error;
+    if (error instanceof HashingBusy) {
+      throw error;
+    }
     return false;
   }
 }
@@ -99,7 +110,9 @@ export function createSession(db: Db, userId: number, now: number): string {
 }
 
 export function userIdForToken(db: Db, token: unknown, now: number): number | null {
-  if (typeof token !== 'string' || token.length === 0 || token.length > 200) return null;
+  if (typeof token !== 'string' || token.length === 0 || token.length > 200) {
+    return null;
+  }
   const id = db
     .prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?')
     .pluck()

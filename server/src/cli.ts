@@ -19,9 +19,12 @@ function run(args: string[]): number {
   try {
     if (command === 'outbox') {
       const mails = outboxFor(db, email);
-      if (mails.length === 0) console.log(`No mail was sent to ${email}.`);
-      for (const mail of mails)
+      if (mails.length === 0) {
+        console.log(`No mail was sent to ${email}.`);
+      }
+      for (const mail of mails) {
         console.log(`${mail.sent_at}  code ${mail.code}  (${mail.subject})`);
+      }
       return 0;
     }
     const user = userByEmail(db, email);

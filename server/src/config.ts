@@ -103,7 +103,9 @@ function halfFileLimit(): number {
   try {
     const limits = readFileSync('/proc/self/limits', 'utf8');
     const soft = /^Max open files\s+(\d+)/m.exec(limits)?.[1];
-    if (soft) return Math.max(16, Math.floor(Number(soft) / 2));
+    if (soft) {
+      return Math.max(16, Math.floor(Number(soft) / 2));
+    }
   } catch {
     // Not Linux: the setting alone decides.
   }
@@ -125,16 +127,24 @@ type Env = Record<string, string | undefined>;
 
 function flag(env: Env, name: string): boolean | undefined {
   const text = env[name];
-  if (text === undefined || text === '') return undefined;
-  if (text === '1' || text === '0') return text === '1';
+  if (text === undefined || text === '') {
+    return undefined;
+  }
+  if (text === '1' || text === '0') {
+    return text === '1';
+  }
   throw new Error(`${name} must be 1 or 0: ${text}`);
 }
 
 function number(env: Env, name: string, check: (value: number) => boolean): number | undefined {
   const text = env[name];
-  if (text === undefined || text === '') return undefined;
+  if (text === undefined || text === '') {
+    return undefined;
+  }
   const value = Number(text);
-  if (!check(value)) throw new Error(`${name} has an unusable value: ${text}`);
+  if (!check(value)) {
+    throw new Error(`${name} has an unusable value: ${text}`);
+  }
   return value;
 }
 

@@ -21,6 +21,8 @@ export interface Context {
 }
 
 export function accountOf(request: FastifyRequest): UserRow {
-  if (!request.account) throw new Error('route registered outside the signed-in scope');
+  if (!request.account) {
+    throw new Error('route registered outside the signed-in scope');
+  }
   return request.account;
 }

@@ -119,16 +119,22 @@ CREATE INDEX IF NOT EXISTS idempotency_created ON idempotency(created_at);
 `;
 
 export function openDatabase(path: string, reset = false): Db {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  if (path !== ':memory:') {
+    mkdirSync(dirname(path), { recursive: true });
+  }
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
   // Every commit moves money or a credential: it reaches the disk before the reply goes out.
   db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');
-  if (reset) dropAll(db);
+  if (reset) {
+    dropAll(db);
+  }
   db.exec(SCHEMA);
-  for (const [table, column, type] of ADDED_COLUMNS) addColumn(db, table, column, type);
+  for (const [table, column, type] of ADDED_COLUMNS) {
+    addColumn(db, table, column, type);
+  }
   return db;
 }
 
@@ -145,8 +151,9 @@ const ADDED_COLUMNS = [
 
 function addColumn(db: Db, table: string, column: string, type: string): void {
   const columns = db.pragma(`table_info(${table})`) as { name: string }[];
-  if (!columns.some((info) => info.name === column))
+  if (!columns.some((info) => info.name === column)) {
     db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  }
 }
 
 function dropAll(db: Db): void {
@@ -156,7 +163,9 @@ function dropAll(db: Db): void {
     .all() as string[];
   db.pragma('foreign_keys = OFF');
   db.transaction(() => {
-    for (const table of tables) db.exec(`DROP TABLE "${table.replaceAll('"', '""')}"`);
+    for (const table of tables) {
+      db.exec(`DROP TABLE "${table.replaceAll('"', '""')}"`);
+    }
   })();
   db.pragma('foreign_keys = ON');
 }

@@ -45,7 +45,9 @@ export function frameworkError(error: FastifyError, _request: FastifyRequest, re
 
 /** The name of a Host header without its port; undefined when it cannot be read. */
 function hostName(header: string | undefined): string | undefined {
-  if (!header) return undefined;
+  if (!header) {
+    return undefined;
+  }
   const match = /^(\[[0-9a-f:.]+\]|[^:[\]]+)(?::\d{1,5})?$/i.exec(header);
   return match?.[1]?.toLowerCase();
 }
@@ -56,7 +58,9 @@ function hostName(header: string | undefined): string | undefined {
  */
 export function hostCheck(listenHost: string, allowed: string[]) {
   const names = new Set(allowed.map((name) => name.toLowerCase()));
-  if (!['0.0.0.0', '::', ''].includes(listenHost)) names.add(listenHost.toLowerCase());
+  if (!['0.0.0.0', '::', ''].includes(listenHost)) {
+    names.add(listenHost.toLowerCase());
+  }
   const served = (name: string | undefined) =>
     name !== undefined &&
     (isLoopback(name) || names.has(name) || names.has(name.replace(/^\[|\]$/g, '')));
@@ -64,7 +68,9 @@ export function hostCheck(listenHost: string, allowed: string[]) {
     // An absolute-form target ("GET http://host/path") names its host a second time.
     const target = request.raw.url ?? '';
     const named = target.startsWith('/') ? undefined : targetHost(target);
-    if (served(hostName(request.headers.host)) && (named === undefined || served(named))) return;
+    if (served(hostName(request.headers.host)) && (named === undefined || served(named))) {
+      return;
+    }
     return sendFailure(reply, 421, 'This server does not answer for that host name.');
   };
 }
@@ -79,8 +85,9 @@ function targetHost(target: string): string {
 
 /** 414 for a request target longer than `MAX_URL_CHARS`. */
 export async function urlLengthCheck(request: FastifyRequest, reply: FastifyReply) {
-  if ((request.raw.url ?? '').length > MAX_URL_CHARS)
+  if ((request.raw.url ?? '').length > MAX_URL_CHARS) {
     return sendFailure(reply, 414, 'The address of the request is too long.');
+  }
 }
 
 /** One line per answered request, with a bounded URL. */
@@ -100,7 +107,9 @@ export function logResponses(app: FastifyInstance): void {
 /** JSON bodies for errors and unknown API paths; no caching of API replies. */
 export function installHooks(app: FastifyInstance, unknownPaths: CounterStore): void {
   app.addHook('onRequest', async (request, reply) => {
-    if (isApi(request.url)) reply.header('cache-control', 'no-store');
+    if (isApi(request.url)) {
+      reply.header('cache-control', 'no-store');
+    }
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -121,9 +130,12 @@ export function installHooks(app: FastifyInstance, unknownPaths: CounterStore): 
 
   app.setNotFoundHandler((request, reply) => {
     const address = byAddress(request);
-    if (!unknownPaths.take(address))
+    if (!unknownPaths.take(address)) {
       return tooManyAttempts(reply, unknownPaths.secondsLeft(address));
-    if (isApi(request.url)) return sendFailure(reply, 404, 'Not found.');
+    }
+    if (isApi(request.url)) {
+      return sendFailure(reply, 404, 'Not found.');
+    }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 }
@@ -137,10 +149,13 @@ export function requireSession(ctx: Context) {
       inTransaction(ctx.db, () => settleInvestments(ctx.db, userId, now));
       request.account = userById(ctx.db, userId) ?? null;
     }
-    if (!request.account) return sendFailure(reply, 401, 'Unauthenticated.');
+    if (!request.account) {
+      return sendFailure(reply, 401, 'Unauthenticated.');
+    }
     // Closing the account is the one request a closed account answers: its repeat.
     const closing = request.method === 'DELETE' && request.routeOptions.url === '/api/user';
-    if (request.account.closed_at !== null && !closing)
+    if (request.account.closed_at !== null && !closing) {
       return sendFailure(reply, 401, ACCOUNT_CLOSED);
+    }
   };
 }

@@ -20,7 +20,9 @@ export interface Outcome {
 /** The key the request carries: undefined without one, null when it is unusable. */
 function keyOf(request: FastifyRequest): string | undefined | null {
   const header = request.headers['idempotency-key'];
-  if (header === undefined) return undefined;
+  if (header === undefined) {
+    return undefined;
+  }
   return typeof header === 'string' && KEY_PATTERN.test(header) ? header : null;
 }
 
@@ -60,8 +62,12 @@ export function runOnce(
   return inTransaction(db, () => {
     if (key !== undefined) {
       const stored = storedOutcome(db, userId, key, now);
-      if (stored && stored.fingerprint !== print) return { status: 0, body: null, mismatch: true };
-      if (stored) return { status: stored.status, body: JSON.parse(stored.body), replayed: true };
+      if (stored && stored.fingerprint !== print) {
+        return { status: 0, body: null, mismatch: true };
+      }
+      if (stored) {
+        return { status: stored.status, body: JSON.parse(stored.body), replayed: true };
+      }
     }
     const outcome = work();
     if (key !== undefined && outcome.status < 300) {
@@ -89,18 +95,25 @@ export function sendOnce(
   work: () => Outcome,
 ) {
   const key = keyOf(request);
-  if (key === null) return reply.code(400).send({ message: BAD_KEY, error: BAD_KEY });
+  if (key === null) {
+    return reply.code(400).send({ message: BAD_KEY, error: BAD_KEY });
+  }
   const outcome = runOnce(db, userId, key, fingerprint(request), now, work);
-  if (outcome.mismatch)
+  if (outcome.mismatch) {
     return reply.code(422).send({ message: OTHER_REQUEST, error: OTHER_REQUEST });
-  if (outcome.replayed) reply.header('idempotent-replayed', 'true');
+  }
+  if (outcome.replayed) {
+    reply.header('idempotent-replayed', 'true');
+  }
   return reply.code(outcome.status).send(outcome.body);
 }
 
 /** A stored outcome for a closed account's repeat; undefined when there is none to give. */
 export function replayFor(db: Db, request: FastifyRequest, userId: number, now: number) {
   const key = keyOf(request);
-  if (!key) return undefined;
+  if (!key) {
+    return undefined;
+  }
   const stored = storedOutcome(db, userId, key, now);
   return stored && stored.fingerprint === fingerprint(request)
     ? { status: stored.status, body: JSON.parse(stored.body) as unknown }

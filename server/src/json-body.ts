@@ -10,9 +10,13 @@ const PLAIN_NUMBER = /^-?(\d+)(?:\.(\d+))?$/;
 /** True when the double `value` is the exact decimal written in `source`. */
 function exact(value: number, source: string): boolean {
   const match = PLAIN_NUMBER.exec(source);
-  if (!match) return true;
+  if (!match) {
+    return true;
+  }
   const printed = String(value);
-  if (/e/i.test(printed)) return true;
+  if (/e/i.test(printed)) {
+    return true;
+  }
   const whole = (match[1] as string).replace(/^0+(?=\d)/, '');
   const fraction = (match[2] ?? '').replace(/0+$/, '');
   const sign = source.startsWith('-') && (whole !== '0' || fraction !== '') ? '-' : '';
@@ -24,18 +28,28 @@ function clientError(message: string, code: string): Error {
 }
 
 export function parseJsonBody(text: string): unknown {
-  if (text === '') throw clientError('The request body is empty.', 'FST_ERR_CTP_EMPTY_JSON_BODY');
+  if (text === '') {
+    throw clientError('The request body is empty.', 'FST_ERR_CTP_EMPTY_JSON_BODY');
+  }
   return JSON.parse(text, function (this: unknown, key, value, context?: { source?: string }) {
-    if (key === '__proto__') throw new SyntaxError('forbidden key');
+    if (key === '__proto__') {
+      throw new SyntaxError('forbidden key');
+    }
     if (
       key === 'constructor' &&
       value !== null &&
       typeof value === 'object' &&
       'prototype' in value
-    )
+    ) {
       throw new SyntaxError('forbidden key');
-    if (typeof value === 'number' && context?.source !== undefined && !exact(value, context.source))
+    }
+    if (
+      typeof value === 'number' &&
+      context?.source !== undefined &&
+      !exact(value, context.source)
+    ) {
       return context.source;
+    }
     return value;
   });
 }

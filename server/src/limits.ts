@@ -21,8 +21,12 @@ export function boundedKey(text: string): string {
 /** The address a limit counts: IPv4 as it is, IPv6 by its /64 (one subscriber's block). */
 export function addressKey(ip: string): string {
   const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(ip);
-  if (mapped) return mapped[1] as string;
-  if (!isIPv6(ip)) return ip;
+  if (mapped) {
+    return mapped[1] as string;
+  }
+  if (!isIPv6(ip)) {
+    return ip;
+  }
   const [head = '', tail = ''] = ip.toLowerCase().split('::');
   const left = head === '' ? [] : head.split(':');
   const right = tail === '' ? [] : tail.split(':');
@@ -78,7 +82,9 @@ export class CounterStore {
       this.evictFor(now);
       this.counters.set(key, counter);
     }
-    if (counter.hits >= this.max) return false;
+    if (counter.hits >= this.max) {
+      return false;
+    }
     counter.hits += 1;
     return true;
   }
@@ -91,14 +97,18 @@ export class CounterStore {
 
   /** Makes room for one counter: expired ones first, then the oldest under its limit. */
   private evictFor(now: number): void {
-    if (this.counters.size < this.entries) return;
+    if (this.counters.size < this.entries) {
+      return;
+    }
     let quiet: string | undefined;
     for (const [key, counter] of this.counters) {
       if (counter.resetAt <= now) {
         this.counters.delete(key);
         return;
       }
-      if (quiet === undefined && counter.hits < this.max) quiet = key;
+      if (quiet === undefined && counter.hits < this.max) {
+        quiet = key;
+      }
     }
     this.counters.delete(quiet ?? (this.counters.keys().next().value as string));
   }
@@ -180,6 +190,8 @@ export function tooManyAttempts(reply: FastifyReply, seconds: number) {
 export function limitedBy(store: CounterStore) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const key = byAddress(request);
-    if (!store.take(key)) return tooManyAttempts(reply, store.secondsLeft(key));
+    if (!store.take(key)) {
+      return tooManyAttempts(reply, store.secondsLeft(key));
+    }
   };
 }

@@ -19,7 +19,9 @@ export function loggedUrl(url: string): string {
 
 export function redactUrl(url: string): string {
   const at = url.indexOf('?');
-  if (at < 0) return url;
+  if (at < 0) {
+    return url;
+  }
   const parts = url
     .slice(at + 1)
     .split('&')
@@ -96,13 +98,17 @@ export function loggerOptions(options: {
   quiet: boolean;
   file?: LogFile | undefined;
 }): FastifyServerOptions['logger'] {
-  if (options.quiet && !options.file) return false;
+  if (options.quiet && !options.file) {
+    return false;
+  }
   const { file, quiet } = options;
   return {
     level: 'info',
     stream: {
       write(line: string) {
-        if (!quiet) process.stdout.write(line);
+        if (!quiet) {
+          process.stdout.write(line);
+        }
         file?.write(line);
       },
     },

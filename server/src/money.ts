@@ -6,7 +6,9 @@ const PLAIN_DECIMAL = /^(\d{1,12})(?:\.(\d{1,2}))?$/;
 /** Cents of a plain decimal text such as "150" or "12.5"; null for anything else. */
 export function decimalTextToCents(text: string): number | null {
   const match = PLAIN_DECIMAL.exec(text);
-  if (!match) return null;
+  if (!match) {
+    return null;
+  }
   const whole = Number(match[1]);
   const fraction = Number((match[2] ?? '').padEnd(2, '0'));
   return whole * 100 + fraction;
@@ -14,7 +16,9 @@ export function decimalTextToCents(text: string): number | null {
 
 /** Cents of a JSON number with at most two decimals; null for anything else. */
 export function numberToCents(value: unknown): number | null {
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) return null;
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) {
+    return null;
+  }
   return decimalTextToCents(String(value));
 }
 

@@ -39,7 +39,9 @@ function level(value: string | undefined): QRCode.QRCodeErrorCorrectionLevel {
 
 function qrSize(value: string | undefined): number {
   const size = Number.parseInt(value ?? '', 10);
-  if (!Number.isFinite(size)) return DEFAULT_SIZE;
+  if (!Number.isFinite(size)) {
+    return DEFAULT_SIZE;
+  }
   return Math.min(MAX_SIZE, Math.max(MIN_SIZE, size));
 }
 
@@ -49,8 +51,9 @@ class ImageCache {
 
   get(key: string, render: () => Promise<Buffer>): Promise<Buffer> {
     let image = this.images.get(key);
-    if (image) this.images.delete(key);
-    else {
+    if (image) {
+      this.images.delete(key);
+    } else {
       image = render();
       image.catch(() => this.images.delete(key));
     }
@@ -70,7 +73,9 @@ class RenderQueue {
   private queued = 0;
 
   run<T>(job: () => Promise<T>): Promise<T> {
-    if (this.queued >= WAITING_RENDERS) return Promise.reject(new Busy());
+    if (this.queued >= WAITING_RENDERS) {
+      return Promise.reject(new Busy());
+    }
     this.queued += 1;
     const result = this.tail.then(() => new Promise<void>((done) => setImmediate(done))).then(job);
     this.tail = result
@@ -94,7 +99,9 @@ function lane(admit: () => boolean): Lane {
     cache: new ImageCache(),
     queue: new RenderQueue(),
     admit() {
-      if (!admit()) throw new Busy();
+      if (!admit()) {
+        throw new Busy();
+      }
     },
   };
 }
@@ -121,9 +128,12 @@ export function registerQr(app: FastifyInstance, ctx: Context): void {
       attachValidation: true,
       preHandler: async (request, reply) => {
         const address = invoiceAddress(request);
-        if (address === undefined) return byAddress(request, reply);
-        if (!perInvoice.take(address))
+        if (address === undefined) {
+          return byAddress(request, reply);
+        }
+        if (!perInvoice.take(address)) {
           return tooManyAttempts(reply, perInvoice.secondsLeft(address));
+        }
       },
     },
     async (request, reply) => {

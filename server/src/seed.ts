@@ -29,7 +29,9 @@ export async function seed(db: Db, demoPassword: string, now: number): Promise<v
       `INSERT INTO ranks (name, roi, plan_duration, referral_bonus, min_amount_cents)
        VALUES (@name, @roi, @plan_duration, @referral_bonus, @min_amount_cents)`,
     );
-    for (const rank of RANKS) insertRank.run(rank);
+    for (const rank of RANKS) {
+      insertRank.run(rank);
+    }
     const ranks = new Map(listRanks(db).map((rank) => [rank.name, rank]));
     const rank = (name: string) => ranks.get(name) as RankRow;
     const daysAgo = (days: number) => now - days * DAY_MS;
@@ -84,9 +86,12 @@ export async function seed(db: Db, demoPassword: string, now: number): Promise<v
       [oneHourAgo, () => withdraw(db, demo(), 100_00, oneHourAgo)],
     ];
     // Profits are settled once a day, the way a daily visit to the app would see them.
-    for (let days = 20; days >= 0; days--)
+    for (let days = 20; days >= 0; days--) {
       events.push([daysAgo(days), () => settleInvestments(db, demoId, daysAgo(days))]);
+    }
     events.sort((a, b) => a[0] - b[0]);
-    for (const [, happen] of events) happen();
+    for (const [, happen] of events) {
+      happen();
+    }
   });
 }

@@ -54,9 +54,13 @@ export function pageCsp(wwwDir: string): string | undefined {
         .exec(tag)
         ?.slice(1)
         .find((value) => value !== undefined);
-    if (attribute('http-equiv')?.toLowerCase() !== 'content-security-policy') continue;
+    if (attribute('http-equiv')?.toLowerCase() !== 'content-security-policy') {
+      continue;
+    }
     const content = attribute('content');
-    if (content) return decodeEntities(content);
+    if (content) {
+      return decodeEntities(content);
+    }
   }
   return undefined;
 }
@@ -65,7 +69,9 @@ function decodeEntities(text: string): string {
   return text.replace(/&(#x[0-9a-f]+|#\d+|quot|apos|amp|lt|gt);/gi, (whole, entity: string) => {
     const named: Record<string, string> = { quot: '"', apos: "'", amp: '&', lt: '<', gt: '>' };
     const lower = entity.toLowerCase();
-    if (lower in named) return named[lower] as string;
+    if (lower in named) {
+      return named[lower] as string;
+    }
     const code = lower.startsWith('#x')
       ? parseInt(lower.slice(2), 16)
       : parseInt(lower.slice(1), 10);
@@ -78,7 +84,9 @@ export function cspDirectives(policy: string): Record<string, string[]> {
   const directives: Record<string, string[]> = {};
   for (const part of policy.split(';')) {
     const [name, ...values] = part.trim().split(/\s+/);
-    if (name && !(name.toLowerCase() in directives)) directives[name.toLowerCase()] = values;
+    if (name && !(name.toLowerCase() in directives)) {
+      directives[name.toLowerCase()] = values;
+    }
   }
   return directives;
 }

@@ -37,7 +37,9 @@ export type Rules = Record<string, TextRule>;
 /** An object schema of text fields; `extra` adds properties checked by their own schema. */
 export function bodySchema(rules: Rules, extra: Record<string, object> = {}) {
   const properties: Record<string, object> = { ...extra };
-  for (const [field, rule] of Object.entries(rules)) properties[field] = textSchema(rule);
+  for (const [field, rule] of Object.entries(rules)) {
+    properties[field] = textSchema(rule);
+  }
   return {
     type: 'object',
     properties,
@@ -72,13 +74,19 @@ function message(rule: TextRule, keyword: string): string | undefined {
 export function problemsOf(request: FastifyRequest, rules: Rules): Problems | null {
   const errors = (request.validationError as { validation?: SchemaError[] } | undefined)
     ?.validation;
-  if (!errors) return null;
+  if (!errors) {
+    return null;
+  }
   const body = fieldsOf(request.body);
   const problems: Problems = {};
   const add = (field: string, text: string | undefined) => {
-    if (!text) return;
+    if (!text) {
+      return;
+    }
     const list = (problems[field] ??= []);
-    if (!list.includes(text)) list.push(text);
+    if (!list.includes(text)) {
+      list.push(text);
+    }
   };
   const missing = (field: string) => {
     const value = body[field];
@@ -93,9 +101,13 @@ export function problemsOf(request: FastifyRequest, rules: Rules): Problems | nu
     const fields = field === undefined ? Object.keys(rules) : [field];
     for (const name of fields) {
       const rule = rules[name];
-      if (!rule) continue;
+      if (!rule) {
+        continue;
+      }
       if (missing(name)) {
-        if (rule.required ?? true) problems[name] = [`The ${rule.label} field is required.`];
+        if (rule.required ?? true) {
+          problems[name] = [`The ${rule.label} field is required.`];
+        }
         continue;
       }
       add(name, message(rule, error.keyword));

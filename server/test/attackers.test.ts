@@ -33,7 +33,9 @@ async function server(options: Parameters<typeof startTestServer>[0] = {}) {
   return started;
 }
 after(async () => {
-  for (const started of servers) await started.close();
+  for (const started of servers) {
+    await started.close();
+  }
 });
 
 const loopback = (i: number) => `127.0.${1 + Math.floor(i / 250)}.${1 + (i % 250)}`;
@@ -157,8 +159,9 @@ describe('password recovery', () => {
     const kill = async () => {
       const code = await latestCode(t, user.email);
       const wrong = code === '0000' ? '0001' : '0000';
-      for (let i = 0; i < 5; i++)
+      for (let i = 0; i < 5; i++) {
         await t.call('POST', '/api/recovery/code', { body: { code: wrong, email: user.email } });
+      }
     };
     for (let i = 0; i < 3; i++) {
       assert.equal((await ask()).status, 200);
@@ -182,8 +185,12 @@ describe('password recovery', () => {
 describe('sign-in and recovery limits per e-mail', () => {
   test('wrong tries for a victim never lock out the victim at a clean address', async () => {
     const t = await server({ rateLimitPerMinute: 10 });
-    for (let i = 0; i < 11; i++) await login(t, DEMO.email, 'wrong-1', loopback(0));
-    for (let i = 1; i <= 11; i++) await login(t, DEMO.email, 'wrong-2', loopback(i));
+    for (let i = 0; i < 11; i++) {
+      await login(t, DEMO.email, 'wrong-1', loopback(0));
+    }
+    for (let i = 1; i <= 11; i++) {
+      await login(t, DEMO.email, 'wrong-2', loopback(i));
+    }
     assert.equal(
       (await login(t, DEMO.email, 'wrong-3', loopback(1))).status,
       429,
@@ -192,8 +199,9 @@ describe('sign-in and recovery limits per e-mail', () => {
     assert.equal((await login(t, DEMO.email, DEMO.password, loopback(1))).status, 429);
     assert.equal((await login(t, DEMO.email, DEMO.password, loopback(200))).status, 200);
 
-    for (let i = 0; i < 11; i++)
+    for (let i = 0; i < 11; i++) {
       await send(t, 'POST', '/api/recovery', { body: { email: DEMO.email }, from: loopback(i) });
+    }
     const own = await send(t, 'POST', '/api/recovery', {
       body: { email: DEMO.email },
       from: loopback(201),
@@ -204,8 +212,12 @@ describe('sign-in and recovery limits per e-mail', () => {
   test('a full store drops quiet counters first', () => {
     const clock = { now: 0 };
     const store = new CounterStore(2, 60_000, () => clock.now, 10);
-    for (let i = 0; i < 3; i++) store.take('held');
-    for (let i = 0; i < 1000; i++) store.take(`junk${i}`);
+    for (let i = 0; i < 3; i++) {
+      store.take('held');
+    }
+    for (let i = 0; i < 1000; i++) {
+      store.take(`junk${i}`);
+    }
     assert.equal(store.over('held'), true);
     clock.now += 60_000;
     assert.equal(store.over('held'), false, 'until its window ends');
@@ -234,10 +246,11 @@ describe('the log', () => {
       await t.call('POST', '/api/recovery', { body: { email: DEMO.email } });
       const code = await latestCode(t, DEMO.email);
       const statuses: number[] = [];
-      for (let i = 0; i < 60; i++)
+      for (let i = 0; i < 60; i++) {
         statuses.push(
           (await send(t, 'GET', `/x${i}?${'q'.repeat(3000)}`, { from: loopback(1) })).status,
         );
+      }
       assert.deepEqual(
         [statuses.indexOf(429), statuses.at(-1)],
         [20, 429],
@@ -247,7 +260,9 @@ describe('the log', () => {
         (await send(t, 'GET', `/x?${'q'.repeat(5000)}`, { from: loopback(2) })).status,
         414,
       );
-      for (let i = 0; i < 150; i++) await send(t, 'GET', `/api/app-version?${'v'.repeat(3000)}`);
+      for (let i = 0; i < 150; i++) {
+        await send(t, 'GET', `/api/app-version?${'v'.repeat(3000)}`);
+      }
       await new Promise((done) => setTimeout(done, 200));
       assert.ok(existsSync(`${logFile}.1`), 'rotated');
       for (const file of [logFile, `${logFile}.1`]) {
@@ -279,10 +294,13 @@ describe('the log', () => {
         socket.write('POST /api/login HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-length: 100\r\n\r\n{');
         sockets.push(socket);
       }
-      for (let waited = 0; waited < 5000 && closed < 40; waited += 50)
+      for (let waited = 0; waited < 5000 && closed < 40; waited += 50) {
         await new Promise((done) => setTimeout(done, 50));
+      }
       assert.ok(closed >= 40, `${closed} of the 40 past the cap closed`);
-      for (const socket of sockets) socket.destroy();
+      for (const socket of sockets) {
+        socket.destroy();
+      }
       await new Promise((done) => setTimeout(done, 100));
       assert.equal((await t.call('GET', '/api/app-version')).status, 200);
     } finally {
@@ -316,7 +334,9 @@ test('sign-ins past the hashing queue are refused with a text, and the owner sig
   );
   for (const reply of replies) {
     assert.ok([422, 503].includes(reply.status), String(reply.status));
-    if (reply.status === 503) assert.ok(reply.body.message && reply.headers['retry-after']);
+    if (reply.status === 503) {
+      assert.ok(reply.body.message && reply.headers['retry-after']);
+    }
   }
   assert.equal((await login(t, DEMO.email, DEMO.password, loopback(100))).status, 200);
 });
@@ -330,8 +350,9 @@ test("a user's own QR image has its own share, beside other clients' images", as
   });
   const own = `/qr?d=${encodeURIComponent(invoice.body.data.pay_address)}&qrsize=200&t=p&e=m`;
   const from = loopback(7);
-  for (const d of ['a', 'b'])
+  for (const d of ['a', 'b']) {
     assert.equal((await send(t, 'GET', `/qr?d=${d}`, { from })).status, 200);
+  }
   assert.equal((await send(t, 'GET', '/qr?d=c', { from })).status, 429);
   assert.equal(
     (await send(t, 'GET', own, { from })).status,
@@ -374,7 +395,9 @@ describe('notifications', () => {
       const insert = db.prepare(
         'INSERT INTO notifications (user_id, title, description, created_at) VALUES (?, ?, ?, ?)',
       );
-      for (let i = 0; i < 150; i++) insert.run(id, 'Other', `${i}`, t.clock.now + i + 1);
+      for (let i = 0; i < 150; i++) {
+        insert.run(id, 'Other', `${i}`, t.clock.now + i + 1);
+      }
     } finally {
       db.close();
     }
@@ -443,7 +466,9 @@ describe('money moves safe to retry', () => {
       await withdraw(10),
       ...(await Promise.all(Array.from({ length: 8 }, () => withdraw(10)))),
     ];
-    for (const repeat of repeats) assert.deepEqual([repeat.status, repeat.body], [200, first.body]);
+    for (const repeat of repeats) {
+      assert.deepEqual([repeat.status, repeat.body], [200, first.body]);
+    }
     assert.equal(await balanceOf(t, token), 90);
 
     const other = await withdraw(20);
@@ -544,7 +569,9 @@ describe('closing an account', () => {
     const set = (...statements: string[]) => {
       const db = new Database(t.dbPath);
       try {
-        for (const sql of statements) db.prepare(sql).run(email);
+        for (const sql of statements) {
+          db.prepare(sql).run(email);
+        }
       } finally {
         db.close();
       }

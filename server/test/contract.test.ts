@@ -77,8 +77,9 @@ describe('success shapes', () => {
     const { data: plans } = await get('/api/rank/showUserInvesment');
     assert.ok(plans.length >= 2, 'the demo user holds plans');
     for (const plan of plans) {
-      for (const key of ['amount', 'net_profits', 'total_profits', 'roi_profits'])
+      for (const key of ['amount', 'net_profits', 'total_profits', 'roi_profits']) {
         assert.equal(typeof plan[key], 'number');
+      }
       assert.ok(plan.percentage_paid >= 0 && plan.percentage_paid <= 1);
       assert.ok(isIsoDateTime(plan.plan_end));
       assert.equal(typeof plan.plan_finished, 'boolean');
@@ -92,7 +93,9 @@ describe('success shapes', () => {
 
     const { data: today } = await get('/api/activity/userToday');
     assert.ok(today.length > 0, "the demo user has today's activity");
-    for (const entry of today) assert.ok(text(entry.name) && typeof entry.amount === 'number');
+    for (const entry of today) {
+      assert.ok(text(entry.name) && typeof entry.amount === 'number');
+    }
 
     const { data: pips } = await get('/api/activity/pips');
     assert.ok(pips.length > 0);
@@ -102,8 +105,9 @@ describe('success shapes', () => {
 
     const { data: notifications } = await get('/api/notifications');
     assert.ok(notifications.length > 0);
-    for (const item of notifications)
+    for (const item of notifications) {
       assert.ok(text(item.title) && text(item.description) && isIsoDateTime(item.emitted_at));
+    }
     const times = notifications.map((item: { emitted_at: string }) => Date.parse(item.emitted_at));
     assert.deepEqual(
       times,

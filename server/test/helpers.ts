@@ -55,7 +55,9 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     }: { body?: unknown; token?: string; raw?: string; type?: string } = {},
   ): Promise<Reply> {
     const url = new URL(path, server.url);
-    if (token !== undefined) url.searchParams.set('token', token);
+    if (token !== undefined) {
+      url.searchParams.set('token', token);
+    }
     const payload = raw ?? (body === undefined ? undefined : JSON.stringify(body));
     const response = await fetch(url, {
       method,
@@ -74,8 +76,9 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
 
   async function signIn(email = DEMO.email, password = DEMO.password): Promise<string> {
     const reply = await call('POST', '/api/login', { body: { email, password } });
-    if (reply.status !== 200)
+    if (reply.status !== 200) {
       throw new Error(`sign-in of ${email} failed: ${JSON.stringify(reply.body)}`);
+    }
     return reply.body.token as string;
   }
 
@@ -110,7 +113,9 @@ export async function newUser(t: TestServer, referral = 'ZELDEMO1') {
       referred_user: referral,
     },
   });
-  if (reply.status !== 201) throw new Error(`sign-up failed: ${JSON.stringify(reply.body)}`);
+  if (reply.status !== 201) {
+    throw new Error(`sign-up failed: ${JSON.stringify(reply.body)}`);
+  }
   const token = await t.signIn(email, password);
   return { email, password, token };
 }
@@ -122,7 +127,9 @@ export async function deposit(t: TestServer, token: string, dollars: number): Pr
     body: { price_amount: dollars },
   });
   const paid = await t.call('POST', `/api/sandbox/invoices/${invoice.body.data.payment_id}/pay`);
-  if (paid.status !== 200) throw new Error(`paying failed: ${JSON.stringify(paid.body)}`);
+  if (paid.status !== 200) {
+    throw new Error(`paying failed: ${JSON.stringify(paid.body)}`);
+  }
 }
 
 export async function balanceOf(t: TestServer, token: string): Promise<number> {
@@ -141,6 +148,8 @@ export async function setAddress(t: TestServer, token: string): Promise<string> 
     token,
     body: { firts_name: 'Test', last_name: 'User', phone: '555012', withdraw },
   });
-  if (reply.status !== 200) throw new Error(`profile save failed: ${JSON.stringify(reply.body)}`);
+  if (reply.status !== 200) {
+    throw new Error(`profile save failed: ${JSON.stringify(reply.body)}`);
+  }
   return withdraw;
 }

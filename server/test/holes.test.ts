@@ -32,7 +32,9 @@ async function server(options: Parameters<typeof startTestServer>[0] = {}) {
   return started;
 }
 after(async () => {
-  for (const started of servers) await started.close();
+  for (const started of servers) {
+    await started.close();
+  }
 });
 
 /** 127.0.x.y for i = 0, 1, 2, … */
@@ -89,7 +91,9 @@ test('1. a recovery code dies after 5 wrong tries', async () => {
   const check = (guess: string) =>
     t.call('POST', '/api/recovery/code', { body: { code: guess, email: user.email } });
   const wrong = ['0000', '0001', '0002', '0003', '0004', '0005'].filter((g) => g !== code);
-  for (const guess of wrong.slice(0, 4)) assert.equal((await check(guess)).status, 422);
+  for (const guess of wrong.slice(0, 4)) {
+    assert.equal((await check(guess)).status, 422);
+  }
   assert.equal((await check(code)).status, 200, 'alive after 4 wrong tries');
   assert.equal((await check(wrong[4] as string)).status, 422);
   assert.equal((await check(code)).status, 422, 'dead at the 5th');
@@ -113,7 +117,9 @@ test('2. sign-up is limited per address', async () => {
       },
     });
   const statuses: number[] = [];
-  for (let i = 0; i < 40; i++) statuses.push((await signUp(i, '127.0.9.1')).status);
+  for (let i = 0; i < 40; i++) {
+    statuses.push((await signUp(i, '127.0.9.1')).status);
+  }
   assert.deepEqual(
     [statuses.filter((s) => s === 201).length, statuses.filter((s) => s === 429).length],
     [5, 35],
@@ -142,9 +148,13 @@ test('3. refused sign-ins with huge distinct e-mails leave memory as it was', as
       body: { email: `${i}${'e'.repeat(15_000)}@example.test`, password: 'x' },
       from: loopback(i % 50),
     });
-  for (let i = 0; i < 200; i++) await attempt(i); // warm-up: every address already counted
+  for (let i = 0; i < 200; i++) {
+    await attempt(i);
+  } // warm-up: every address already counted
   const before = heap();
-  for (let i = 200; i < 3200; i++) await attempt(i);
+  for (let i = 200; i < 3200; i++) {
+    await attempt(i);
+  }
   const grown = heap() - before;
   // The hand-written limiter kept every e-mail as a key: 3000 × 15 KB ≈ 45 MB here.
   assert.ok(grown < 10 * 1024 * 1024, `heap grew by ${(grown / 1024 / 1024).toFixed(1)} MB`);
@@ -155,7 +165,9 @@ describe('4. QR images are bounded, kept and limited', () => {
     const t = await server({ qrPerMinute: 5 });
     const qr = (query: string, from: string) => raw(t, 'GET', `/qr?${query}`, { from });
     assert.equal((await qr(`d=${'x'.repeat(129)}&qrsize=1000`, '127.0.8.1')).status, 400);
-    for (let i = 0; i < 4; i++) assert.equal((await qr(`d=T${i}`, '127.0.8.1')).status, 200);
+    for (let i = 0; i < 4; i++) {
+      assert.equal((await qr(`d=T${i}`, '127.0.8.1')).status, 200);
+    }
     assert.equal((await qr('d=T9', '127.0.8.1')).status, 429);
     assert.equal((await qr('d=T9', '127.0.8.2')).status, 200);
   });
@@ -174,9 +186,12 @@ test('5. a client that sends headers and no body is cut off', async () => {
     );
     sockets.push(socket);
   }
-  for (let waited = 0; waited < 5000 && closed < 100; waited += 100)
+  for (let waited = 0; waited < 5000 && closed < 100; waited += 100) {
     await new Promise((done) => setTimeout(done, 100));
-  for (const socket of sockets) socket.destroy();
+  }
+  for (const socket of sockets) {
+    socket.destroy();
+  }
   assert.equal(closed, 100);
 });
 
@@ -228,7 +243,9 @@ test('7. no form of the token parameter reaches the log, which is pino JSON', as
       `token=${encodeURIComponent(token)}`,
       `%20token=${token}`,
     ];
-    for (const form of forms) await raw(t, 'GET', `/api/user?${form}`);
+    for (const form of forms) {
+      await raw(t, 'GET', `/api/user?${form}`);
+    }
     await raw(t, 'GET', `/api/nothing?token=${token}`);
     await raw(t, 'GET', `/qr?d=x&token=${token}`);
     const lines = readFileSync(logFile, 'utf8').trim().split('\n');
@@ -313,7 +330,9 @@ describe('9. money rounding never favours the customer', () => {
     let session = token;
     for (let day = 1; day <= 181; day++) {
       t.clock.now += DAY;
-      if (day % 25 === 0) session = await t.signIn(...(await credentials(t, session)));
+      if (day % 25 === 0) {
+        session = await t.signIn(...(await credentials(t, session)));
+      }
       await t.call('GET', '/api/wallet/balance', { token: session });
       assert.ok(profitCredited() <= owedCents, `day ${day}: ${profitCredited()} > ${owedCents}`);
     }

@@ -105,7 +105,9 @@ test('sign-in, sign-up and recovery are rate limited per e-mail and per address'
   try {
     const login = (email: string) =>
       limited.call('POST', '/api/login', { body: { email, password: 'wrong-one' } });
-    for (let i = 0; i < 3; i++) assert.equal((await login(DEMO.email)).status, 422);
+    for (let i = 0; i < 3; i++) {
+      assert.equal((await login(DEMO.email)).status, 422);
+    }
     const blocked = await login(DEMO.email);
     assert.equal(blocked.status, 429);
     assert.ok(blocked.body.message && blocked.body.error);
@@ -116,7 +118,9 @@ test('sign-in, sign-up and recovery are rate limited per e-mail and per address'
     );
 
     const code = () => limited.call('POST', '/api/recovery/code', { body: { code: '1234' } });
-    for (let i = 0; i < 3; i++) assert.equal((await code()).status, 422);
+    for (let i = 0; i < 3; i++) {
+      assert.equal((await code()).status, 422);
+    }
     assert.equal((await code()).status, 429);
 
     limited.clock.now += 1100;

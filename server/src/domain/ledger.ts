@@ -86,7 +86,9 @@ export function debitBalance(
       'UPDATE users SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?',
     )
     .run(cents, userId, cents);
-  if (taken.changes !== 1) return false;
+  if (taken.changes !== 1) {
+    return false;
+  }
   recordActivity(db, userId, 'balance', name, -cents, now);
   return true;
 }
@@ -106,7 +108,9 @@ export function debitPips(
   const taken = db
     .prepare('UPDATE users SET pips_centi = pips_centi - ? WHERE id = ? AND pips_centi >= ?')
     .run(centi, userId, centi);
-  if (taken.changes !== 1) return false;
+  if (taken.changes !== 1) {
+    return false;
+  }
   recordActivity(db, userId, 'pips', name, -centi, now);
   return true;
 }

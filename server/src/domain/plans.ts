@@ -43,7 +43,9 @@ export function listRanks(db: Db): RankRow[] {
 /** The app sends back the `id` it received; a numeric text names the same plan. */
 export function rankById(db: Db, id: unknown): RankRow | undefined {
   const numeric = typeof id === 'string' && /^\d{1,9}$/.test(id) ? Number(id) : id;
-  if (typeof numeric !== 'number' || !Number.isSafeInteger(numeric)) return undefined;
+  if (typeof numeric !== 'number' || !Number.isSafeInteger(numeric)) {
+    return undefined;
+  }
   return db
     .prepare(
       'SELECT id, name, roi, plan_duration, referral_bonus, min_amount_cents FROM ranks WHERE id = ?',
@@ -89,7 +91,9 @@ export function settleInvestments(db: Db, userId: number, now: number): void {
     .all(userId) as InvestmentRow[];
   for (const plan of open) {
     const { dueCents, finished } = accrual(plan, now);
-    if (dueCents <= plan.paid_cents && !finished) continue;
+    if (dueCents <= plan.paid_cents && !finished) {
+      continue;
+    }
     const name = rankById(db, plan.rank_id)?.name ?? 'plan';
     if (dueCents > plan.paid_cents) {
       creditBalance(db, userId, dueCents - plan.paid_cents, `Profit ${name} plan`, now);
@@ -133,9 +137,12 @@ export function buyPlan(
   cents: number,
   now: number,
 ): PurchaseOutcome {
-  if (cents < rank.min_amount_cents) return { ok: false, reason: 'below-minimum' };
-  if (!debitBalance(db, user.id, cents, `Purchase ${rank.name} plan`, now))
+  if (cents < rank.min_amount_cents) {
+    return { ok: false, reason: 'below-minimum' };
+  }
+  if (!debitBalance(db, user.id, cents, `Purchase ${rank.name} plan`, now)) {
     return { ok: false, reason: 'insufficient' };
+  }
   const carried = db.prepare('SELECT profit_carry FROM users WHERE id = ?').pluck().get(user.id);
   const { profitCents, carry } = planProfit(cents, rank.roi, Number(carried ?? 0));
   db.prepare('UPDATE users SET profit_carry = ? WHERE id = ?').run(carry, user.id);

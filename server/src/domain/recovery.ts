@@ -36,8 +36,12 @@ export type CodeCheck = { ok: true; code: RecoveryCodeRow } | { ok: false };
 /** Checks `code` against the account's live code; a wrong one counts as a try against it. */
 export function checkCode(db: Db, user: UserRow, code: unknown, now: number): CodeCheck {
   const live = liveCode(db, user.id, now);
-  if (!live || typeof code !== 'string' || !/^\d{4}$/.test(code)) return { ok: false };
-  if (timingSafeEqual(Buffer.from(code), Buffer.from(live.code))) return { ok: true, code: live };
+  if (!live || typeof code !== 'string' || !/^\d{4}$/.test(code)) {
+    return { ok: false };
+  }
+  if (timingSafeEqual(Buffer.from(code), Buffer.from(live.code))) {
+    return { ok: true, code: live };
+  }
   db.prepare('UPDATE recovery_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(live.id);
   return { ok: false };
 }
@@ -64,7 +68,7 @@ export function requestCode(db: Db, user: UserRow, now: number): CodeRequest {
       const told = db
         .prepare('SELECT 1 FROM notifications WHERE user_id = ? AND title = ? AND created_at >= ?')
         .get(user.id, PAUSED_TITLE, since);
-      if (!told)
+      if (!told) {
         notify(
           db,
           user.id,
@@ -73,6 +77,7 @@ export function requestCode(db: Db, user: UserRow, now: number): CodeRequest {
           now,
           'security',
         );
+      }
       return { ok: false, retryAt: since + DAY_MS };
     }
     code = String(randomInt(10_000)).padStart(4, '0');

@@ -17,7 +17,9 @@ function decode(text: string): Buffer | undefined {
   let value = 0n;
   for (const char of text) {
     const digit = BASE58.indexOf(char);
-    if (digit < 0) return undefined;
+    if (digit < 0) {
+      return undefined;
+    }
     value = value * 58n + BigInt(digit);
   }
   const hex = value.toString(16).padStart(50, '0');
@@ -35,9 +37,13 @@ function encode(bytes: Buffer): string {
 }
 
 export function isTrxAddress(text: unknown): boolean {
-  if (typeof text !== 'string' || !new RegExp(TRX_ADDRESS_PATTERN).test(text)) return false;
+  if (typeof text !== 'string' || !new RegExp(TRX_ADDRESS_PATTERN).test(text)) {
+    return false;
+  }
   const bytes = decode(text);
-  if (!bytes || bytes[0] !== PREFIX) return false;
+  if (!bytes || bytes[0] !== PREFIX) {
+    return false;
+  }
   return checksum(bytes.subarray(0, 21)).equals(bytes.subarray(21));
 }
 

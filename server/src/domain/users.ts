@@ -27,7 +27,9 @@ export function userById(db: Db, id: number): UserRow | undefined {
 
 export function existingUser(db: Db, id: number): UserRow {
   const user = userById(db, id);
-  if (!user) throw new Error(`user ${id} does not exist`);
+  if (!user) {
+    throw new Error(`user ${id} does not exist`);
+  }
   return user;
 }
 
@@ -57,8 +59,12 @@ const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 function newReferralCode(db: Db): string {
   for (;;) {
     let code = '';
-    for (let i = 0; i < 8; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
-    if (!userByReferralCode(db, code)) return code;
+    for (let i = 0; i < 8; i++) {
+      code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
+    }
+    if (!userByReferralCode(db, code)) {
+      return code;
+    }
   }
 }
 
@@ -174,12 +180,18 @@ export type CloseOutcome = { ok: true } | { ok: false; reason: 'balance' | 'pips
  */
 export function closeAccount(db: Db, userId: number, now: number): CloseOutcome {
   const user = existingUser(db, userId);
-  if (user.balance_cents > 0) return { ok: false, reason: 'balance' };
-  if (user.pips_centi >= 100) return { ok: false, reason: 'pips' };
+  if (user.balance_cents > 0) {
+    return { ok: false, reason: 'balance' };
+  }
+  if (user.pips_centi >= 100) {
+    return { ok: false, reason: 'pips' };
+  }
   const running = db
     .prepare('SELECT 1 FROM investments WHERE user_id = ? AND closed = 0 LIMIT 1')
     .get(userId);
-  if (running) return { ok: false, reason: 'plan' };
+  if (running) {
+    return { ok: false, reason: 'plan' };
+  }
   db.prepare(
     `UPDATE users SET closed_at = ?, first_name = '', last_name = '', phone = '',
                       withdraw_address = NULL WHERE id = ?`,

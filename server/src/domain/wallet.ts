@@ -14,12 +14,17 @@ export type WithdrawOutcome =
 
 export function withdraw(db: Db, user: UserRow, cents: number, now: number): WithdrawOutcome {
   const address = user.withdraw_address;
-  if (!address) return { ok: false, reason: 'no-address' };
+  if (!address) {
+    return { ok: false, reason: 'no-address' };
+  }
   // Addresses saved before they were checked may be anything.
-  if (!isTrxAddress(address)) return { ok: false, reason: 'not-trx' };
+  if (!isTrxAddress(address)) {
+    return { ok: false, reason: 'not-trx' };
+  }
   const short = address.length > 12 ? `${address.slice(0, 6)}…${address.slice(-4)}` : address;
-  if (!debitBalance(db, user.id, cents, `Withdrawal to ${short}`, now))
+  if (!debitBalance(db, user.id, cents, `Withdrawal to ${short}`, now)) {
     return { ok: false, reason: 'insufficient' };
+  }
   notify(
     db,
     user.id,
@@ -33,8 +38,9 @@ export function withdraw(db: Db, user: UserRow, cents: number, now: number): Wit
 /** Turns whole pips into balance at 100 pips per dollar; false when the pips are short. */
 export function exchangePips(db: Db, userId: number, pips: number, now: number): boolean {
   const cents = (pips * 100) / PIPS_PER_DOLLAR;
-  if (!debitPips(db, userId, pips * 100, `Exchange of ${formatPips(pips * 100)}`, now))
+  if (!debitPips(db, userId, pips * 100, `Exchange of ${formatPips(pips * 100)}`, now)) {
     return false;
+  }
   creditBalance(db, userId, cents, 'Pips exchange', now);
   notify(
     db,
@@ -79,7 +85,9 @@ export function createInvoice(
 }
 
 function status(invoice: InvoiceRow, now: number): 'waiting' | 'finished' | 'expired' {
-  if (invoice.paid_at !== null) return 'finished';
+  if (invoice.paid_at !== null) {
+    return 'finished';
+  }
   return now < invoice.valid_until ? 'waiting' : 'expired';
 }
 
@@ -103,10 +111,16 @@ export type PayOutcome =
 export function payInvoice(db: Db, paymentId: string, now: number): PayOutcome {
   const invoice = db.prepare('SELECT * FROM invoices WHERE payment_id = ?').get(paymentId) as
     InvoiceRow | undefined;
-  if (!invoice) return { ok: false, reason: 'not-found' };
+  if (!invoice) {
+    return { ok: false, reason: 'not-found' };
+  }
   const state = status(invoice, now);
-  if (state === 'finished') return { ok: false, reason: 'already-paid' };
-  if (state === 'expired') return { ok: false, reason: 'expired' };
+  if (state === 'finished') {
+    return { ok: false, reason: 'already-paid' };
+  }
+  if (state === 'expired') {
+    return { ok: false, reason: 'expired' };
+  }
   db.prepare('UPDATE invoices SET paid_at = ? WHERE payment_id = ?').run(now, paymentId);
   const cents = invoice.price_amount * 100;
   creditBalance(db, invoice.user_id, cents, 'Deposit USDT (TRC20)', now);

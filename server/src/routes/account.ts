@@ -71,8 +71,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
       if (refused(request)) {
         return reply.code(422).send({ message: 'Enter your email address and password.' });
       }
-      if (limits.loginEmail.holds(request))
+      if (limits.loginEmail.holds(request)) {
         return tooManyAttempts(reply, limits.loginEmail.secondsLeft(request));
+      }
       const { email, password } = request.body as { email: string; password: string };
       const user = email.length <= 254 ? userByEmail(db, email) : undefined;
       const matches = await verifyPassword(
@@ -83,7 +84,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
         limits.loginEmail.record(request);
         return reply.code(422).send({ message: 'Invalid email or password.' });
       }
-      if (user.closed_at !== null) return reply.code(403).send({ message: ACCOUNT_CLOSED });
+      if (user.closed_at !== null) {
+        return reply.code(403).send({ message: ACCOUNT_CLOSED });
+      }
       const token = createSession(db, user.id, ctx.clock());
       return { token, user: profileView(user) };
     },
@@ -97,14 +100,18 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
       const firstName = typeof body.firts_name === 'string' ? body.firts_name : '';
       const lastName = typeof body.last_name === 'string' ? body.last_name : '';
       const problems = problemsOf(request, REGISTER_RULES) ?? {};
-      if (firstName === '' && lastName === '' && !problems.firts_name)
+      if (firstName === '' && lastName === '' && !problems.firts_name) {
         problems.firts_name = ['The name field is required.'];
-      if (Object.keys(problems).length > 0)
+      }
+      if (Object.keys(problems).length > 0) {
         return reply.code(422).send({ message: INVALID_DATA, error: problems });
+      }
       const email = body.email as string;
       const takenText = 'The email has already been taken.';
       const taken = { message: takenText, error: { email: [takenText] } };
-      if (userByEmail(db, email)) return reply.code(422).send(taken);
+      if (userByEmail(db, email)) {
+        return reply.code(422).send(taken);
+      }
       if (!userByReferralCode(db, body.referred_user as string)) {
         return reply
           .code(422)
@@ -114,7 +121,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
       const created = inTransaction(db, () => {
         // Looked up again: another sign-up may have finished while the password was hashed.
         const referrer = userByReferralCode(db, body.referred_user as string);
-        if (userByEmail(db, email) || !referrer) return false;
+        if (userByEmail(db, email) || !referrer) {
+          return false;
+        }
         const phone = body.phone as string;
         createUser(
           db,
@@ -123,7 +132,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
         );
         return true;
       });
-      if (!created) return reply.code(422).send(taken);
+      if (!created) {
+        return reply.code(422).send(taken);
+      }
       return reply.code(201).send({ message: 'You have successfully registered.' });
     },
   );
@@ -132,8 +143,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     '/recovery',
     { ...checked(RECOVERY_RULES), preHandler: limitedBy(limits.recovery) },
     async (request, reply) => {
-      if (limits.recoveryEmail.holds(request))
+      if (limits.recoveryEmail.holds(request)) {
         return tooManyAttempts(reply, limits.recoveryEmail.secondsLeft(request));
+      }
       limits.recoveryEmail.record(request);
       const { email } = fieldsOf(request.body);
       const user = refused(request) ? undefined : userByEmail(db, email as string);
@@ -141,15 +153,20 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
         const text = "We can't find a user with that email address.";
         return reply.code(422).send({ message: text, errors: { email: [text] } });
       }
-      if (user.closed_at !== null) return reply.code(403).send({ message: ACCOUNT_CLOSED });
+      if (user.closed_at !== null) {
+        return reply.code(403).send({ message: ACCOUNT_CLOSED });
+      }
       const now = ctx.clock();
       const sent = inTransaction(db, () => requestCode(db, user, now));
-      if (!sent.ok) return tooManyAttempts(reply, (sent.retryAt - now) / 1000);
-      if (ctx.sandboxTools)
+      if (!sent.ok) {
+        return tooManyAttempts(reply, (sent.retryAt - now) / 1000);
+      }
+      if (ctx.sandboxTools) {
         request.log.info(
           { mailTo: user.email, mailedCode: sent.code },
           'sandbox mail: password reset code',
         );
+      }
       return { message: 'We have emailed your password reset code.' };
     },
   );
@@ -158,7 +175,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
   const checkedCode = (body: unknown, now: number) => {
     const { email, code } = fieldsOf(body);
     const user = typeof email === 'string' && email !== '' ? userByEmail(db, email) : undefined;
-    if (!user || user.closed_at !== null) return undefined;
+    if (!user || user.closed_at !== null) {
+      return undefined;
+    }
     const check = inTransaction(db, () => checkCode(db, user, code, now));
     return check.ok ? { user, code: check.code } : undefined;
   };
@@ -168,7 +187,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     '/recovery/code',
     { ...checked(CODE_RULES), preHandler: limitedBy(limits.recoveryCode) },
     async (request, reply) => {
-      if (!checkedCode(request.body, ctx.clock())) return reply.code(422).send(codeInvalid);
+      if (!checkedCode(request.body, ctx.clock())) {
+        return reply.code(422).send(codeInvalid);
+      }
       return { message: 'The code is valid.' };
     },
   );
@@ -180,12 +201,17 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
       const { password } = fieldsOf(request.body);
       const problems = problemsOf(request, { password: PASSWORD_RULE }) ?? {};
       const found = checkedCode(request.body, ctx.clock());
-      if (!found) problems.code = [CODE_INVALID];
-      if (!found || Object.keys(problems).length > 0)
+      if (!found) {
+        problems.code = [CODE_INVALID];
+      }
+      if (!found || Object.keys(problems).length > 0) {
         return reply.code(422).send({ message: INVALID_DATA, errors: problems });
+      }
       const passwordHash = await hashPassword(password as string);
       const done = inTransaction(db, () => resetWith(found.user, found.code.id, passwordHash));
-      if (!done) return reply.code(422).send(codeInvalid);
+      if (!done) {
+        return reply.code(422).send(codeInvalid);
+      }
       return { message: 'Your password has been reset.' };
     },
   );
@@ -196,7 +222,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     const unused = db
       .prepare('SELECT 1 FROM recovery_codes WHERE id = ? AND used_at IS NULL AND expires_at > ?')
       .get(codeId, now);
-    if (!unused) return false;
+    if (!unused) {
+      return false;
+    }
     db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
     consumeCode(db, codeId, now);
     endSessions(db, user.id);

@@ -37,9 +37,13 @@ export function registerRankRoutes(app: FastifyInstance, ctx: Context): void {
       const body = request.body as { amount: number; rank_id: number | string };
       // Two decimals at most is a rule on the digits sent, more than a schema can say.
       const cents = failed.has('') || failed.has('amount') ? null : numberToCents(body.amount);
-      if (!cents) return reply.code(422).send(amountRefusal(AMOUNT_TEXT));
+      if (!cents) {
+        return reply.code(422).send(amountRefusal(AMOUNT_TEXT));
+      }
       const rank = failed.has('rank_id') ? undefined : rankById(db, body.rank_id);
-      if (!rank) return reply.code(422).send({ message: NO_PLAN, error: NO_PLAN });
+      if (!rank) {
+        return reply.code(422).send({ message: NO_PLAN, error: NO_PLAN });
+      }
       const now = ctx.clock();
       return sendOnce(db, request, reply, user.id, now, () => {
         const outcome = buyPlan(db, user, rank, cents, now);

@@ -56,9 +56,12 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
       const errors = problemsOf(request, PROFILE_RULES) ?? {};
       const body = request.body as Record<string, string>;
       // The checksum is more than a schema can say.
-      if (!errors.withdraw && !isTrxAddress(body.withdraw)) errors.withdraw = [NOT_TRX];
-      if (Object.keys(errors).length > 0)
+      if (!errors.withdraw && !isTrxAddress(body.withdraw)) {
+        errors.withdraw = [NOT_TRX];
+      }
+      if (Object.keys(errors).length > 0) {
         return reply.code(422).send({ message: 'The given data was invalid.', errors });
+      }
       const update = {
         firstName: body.firts_name as string,
         lastName: body.last_name as string,
@@ -101,12 +104,16 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
     const now = ctx.clock();
     if (user.closed_at !== null) {
       const first = replayFor(db, request, user.id, now);
-      if (!first) return sendFailure(reply, 401, ACCOUNT_CLOSED);
+      if (!first) {
+        return sendFailure(reply, 401, ACCOUNT_CLOSED);
+      }
       return reply.code(first.status).header('idempotent-replayed', 'true').send(first.body);
     }
     return sendOnce(db, request, reply, user.id, now, () => {
       const outcome = closeAccount(db, user.id, now);
-      if (outcome.ok) return { status: 200, body: { message: 'Your account has been closed.' } };
+      if (outcome.ok) {
+        return { status: 200, body: { message: 'Your account has been closed.' } };
+      }
       const text = CLOSE_REFUSALS[outcome.reason];
       return { status: 409, body: { message: text, error: text } };
     });

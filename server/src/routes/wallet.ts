@@ -60,10 +60,14 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: Context): void {
       // Two decimals at most: a rule on the digits as sent, which a schema cannot say for numbers.
       const cents =
         typeof amount === 'string' ? decimalTextToCents(amount.trim()) : numberToCents(amount);
-      if (!cents) return reply.code(422).send(failure(AMOUNT_TEXT));
+      if (!cents) {
+        return reply.code(422).send(failure(AMOUNT_TEXT));
+      }
       return sendOnce(db, request, reply, user.id, ctx.clock(), () => {
         const outcome = withdraw(db, userById(db, user.id) ?? user, cents, ctx.clock());
-        if (!outcome.ok) return { status: 422, body: failure(WITHDRAW_FAILURES[outcome.reason]) };
+        if (!outcome.ok) {
+          return { status: 422, body: failure(WITHDRAW_FAILURES[outcome.reason]) };
+        }
         const balance = userById(db, user.id)?.balance_cents ?? 0;
         return {
           status: 200,
@@ -80,7 +84,9 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: Context): void {
     '/wallet/nowPaymentsGenerateDeposit',
     { schema: { body: DEPOSIT_SCHEMA }, attachValidation: true },
     async (request, reply) => {
-      if (refused(request)) return reply.code(422).send(failure(DEPOSIT_TEXT));
+      if (refused(request)) {
+        return reply.code(422).send(failure(DEPOSIT_TEXT));
+      }
       const price = (request.body as { price_amount: number }).price_amount;
       const now = ctx.clock();
       const userId = accountOf(request).id;

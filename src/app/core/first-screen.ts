@@ -44,7 +44,9 @@ export function handOverFirstScreen(
   });
   arrival.observe(document.body, { childList: true, subtree: true });
   const didEnter = async (event: Event) => {
-    if (!isLeaf(event)) return;
+    if (!isLeaf(event)) {
+      return;
+    }
     document.removeEventListener('ionViewDidEnter', didEnter, true);
     const page = event.target as HTMLElement;
     await Promise.all(
