@@ -1,7 +1,7 @@
 import { Directive, ElementRef, inject } from '@angular/core';
 import { NgControl } from '@angular/forms';
 
-import { formatCurrencyText } from './amount-text';
+import { formatCurrencyText } from '../format/amount-text';
 
 /** Rewrites an amount field as "$" and grouped whole dollars on every input event. */
 @Directive({

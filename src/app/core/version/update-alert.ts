@@ -1,7 +1,7 @@
 import { Injector } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 
-import { openWebAddress } from '../ui/open-url';
+import { openWebAddress } from '../native/open-url';
 
 /** A dialog that backdrop and back cannot close; its one button leads to the update address. */
 export async function showUpdateAlert(injector: Injector, updateUrl: unknown): Promise<void> {

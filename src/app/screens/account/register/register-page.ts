@@ -19,7 +19,7 @@ import { RequestFailure } from '../../../api/request-failure';
 import { settings } from '../../../core/settings';
 import { ButtonSpinner } from '../../../core/ui/button-spinner';
 import { InFlight } from '../../../core/ui/in-flight';
-import { openWebAddress } from '../../../core/ui/open-url';
+import { openWebAddress } from '../../../core/native/open-url';
 import { ToastService } from '../../../core/ui/toast-service';
 import { EMAIL_PATTERN } from '../email-pattern';
 import { LoginAfterRegistration } from './login-after-registration';

@@ -1,7 +1,7 @@
 import { Rank } from '../../../api/records/rank';
 import { formatDayMonthNameYear, formatMonthNameDayYear } from '../../../core/format/dates';
 import { isFiniteNumber, multiplyDecimal, shiftDecimal } from '../../../core/format/decimal';
-import { leadingDecimal, unformatCurrency } from '../../../core/ui/amount-text';
+import { leadingDecimal, unformatCurrency } from '../../../core/format/amount-text';
 
 const DAY_MS = 86_400_000;
 

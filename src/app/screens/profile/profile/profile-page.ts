@@ -35,7 +35,7 @@ import { AuthService } from '../../../core/session/auth-service';
 import { settings } from '../../../core/settings';
 import { ButtonSpinner } from '../../../core/ui/button-spinner';
 import { InFlight } from '../../../core/ui/in-flight';
-import { openWebAddress } from '../../../core/ui/open-url';
+import { openWebAddress } from '../../../core/native/open-url';
 import { PageHeader } from '../../../core/ui/page-header';
 import { FirstLoad } from '../../../core/ui/first-load';
 import { LoadBar } from '../../../core/ui/load-bar';

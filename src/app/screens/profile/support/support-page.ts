@@ -5,7 +5,7 @@ import { addIcons } from 'ionicons';
 import { chevronForward, logoFacebook, logoInstagram, logoX, paperPlane } from 'ionicons/icons';
 
 import { settings } from '../../../core/settings';
-import { openWebAddress } from '../../../core/ui/open-url';
+import { openWebAddress } from '../../../core/native/open-url';
 import { PageHeader } from '../../../core/ui/page-header';
 
 interface SupportLink {

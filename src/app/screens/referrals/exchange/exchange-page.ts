@@ -23,7 +23,7 @@ import { RequestFailure, failureText } from '../../../api/request-failure';
 import { UserService } from '../../../api/user-service';
 import { formatAsReceived, shiftDecimal } from '../../../core/format/decimal';
 import { ShortAmountPipe, TextPipe } from '../../../core/format/format-pipes';
-import { leadingDecimal, unformatCurrency } from '../../../core/ui/amount-text';
+import { leadingDecimal, unformatCurrency } from '../../../core/format/amount-text';
 import { CurrencyFormatter } from '../../../core/ui/currency-formatter';
 import { ButtonSpinner } from '../../../core/ui/button-spinner';
 import { InFlight } from '../../../core/ui/in-flight';

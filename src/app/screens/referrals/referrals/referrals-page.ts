@@ -18,7 +18,7 @@ import { ReferralSummary } from '../../../api/records/user';
 import { UserService } from '../../../api/user-service';
 import { AsReceivedPipe, TextPipe } from '../../../core/format/format-pipes';
 import { asText } from '../../../core/format/text';
-import { copyTextReferral } from '../../../core/ui/clipboard';
+import { copyTextReferral } from '../../../core/native/clipboard';
 import { PageHeader } from '../../../core/ui/page-header';
 import { ToastService } from '../../../core/ui/toast-service';
 import { FirstLoad } from '../../../core/ui/first-load';

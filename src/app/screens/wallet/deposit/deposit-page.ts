@@ -39,7 +39,7 @@ import { WalletService, sameBalance } from '../../../api/wallet-service';
 import { formatAsReceived } from '../../../core/format/decimal';
 import { AsReceivedPipe, DayMonthYearPipe, TextPipe } from '../../../core/format/format-pipes';
 import { asText } from '../../../core/format/text';
-import { copyTextReferral } from '../../../core/ui/clipboard';
+import { copyTextReferral } from '../../../core/native/clipboard';
 import { CurrencyFormatter } from '../../../core/ui/currency-formatter';
 import { FirstLoad } from '../../../core/ui/first-load';
 import { InFlight } from '../../../core/ui/in-flight';

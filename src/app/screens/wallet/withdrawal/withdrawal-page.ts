@@ -27,7 +27,7 @@ import { UserService } from '../../../api/user-service';
 import { WalletService } from '../../../api/wallet-service';
 import { AsReceivedPipe, TextPipe } from '../../../core/format/format-pipes';
 import { asText } from '../../../core/format/text';
-import { copyTextReferral } from '../../../core/ui/clipboard';
+import { copyTextReferral } from '../../../core/native/clipboard';
 import { ButtonSpinner } from '../../../core/ui/button-spinner';
 import { PageHeader } from '../../../core/ui/page-header';
 import { ToastService } from '../../../core/ui/toast-service';
