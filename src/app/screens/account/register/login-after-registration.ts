@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { Router } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
+
+import { NavigateBackLater } from '../../../core/shell/navigate-back-later';
 
 export const LOGIN_DELAY_MS = 2000;
 
@@ -10,18 +10,11 @@ export const LOGIN_DELAY_MS = 2000;
  */
 @Injectable({ providedIn: 'root' })
 export class LoginAfterRegistration {
-  private readonly nav = inject(NavController);
-  private readonly router = inject(Router);
-  private pending: ReturnType<typeof setTimeout> | undefined;
+  private readonly backLater = inject(NavigateBackLater);
+  private cancel: (() => void) | undefined;
 
   schedule(): void {
-    clearTimeout(this.pending);
-    this.pending = setTimeout(() => {
-      this.pending = undefined;
-      // A navigation to the shown path is skipped, and its direction would linger for the next.
-      if (this.router.url !== '/login') {
-        void this.nav.navigateBack('/login');
-      }
-    }, LOGIN_DELAY_MS);
+    this.cancel?.();
+    this.cancel = this.backLater.schedule('/login', LOGIN_DELAY_MS);
   }
 }

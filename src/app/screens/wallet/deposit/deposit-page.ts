@@ -10,7 +10,6 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -40,6 +39,7 @@ import { formatAsReceived } from '../../../core/format/decimal';
 import { AsReceivedPipe, DayMonthYearPipe, TextPipe } from '../../../core/format/format-pipes';
 import { asText } from '../../../core/format/text';
 import { copyTextReferral } from '../../../core/native/clipboard';
+import { NavigateBackLater } from '../../../core/shell/navigate-back-later';
 import { CurrencyFormatter } from '../../../core/ui/currency-formatter';
 import { FirstLoad } from '../../../core/ui/first-load';
 import { InFlight } from '../../../core/ui/in-flight';
@@ -87,7 +87,7 @@ export class DepositPage implements OnInit {
   private readonly wallet = inject(WalletService);
   private readonly toast = inject(ToastService);
   private readonly nav = inject(NavController);
-  private readonly router = inject(Router);
+  private readonly backLater = inject(NavigateBackLater);
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly firstLoad = new FirstLoad();
@@ -247,12 +247,7 @@ export class DepositPage implements OnInit {
     this.arrivalReported = true;
     this.toast.success('Deposit made successfully');
     this.currentDiv.set(3);
-    // Runs even if the screen closes first; a user already home stays where they are.
-    setTimeout(() => {
-      if (this.router.url !== HOME) {
-        void this.nav.navigateBack(HOME);
-      }
-    }, HOME_DELAY_MS);
+    this.backLater.schedule(HOME, HOME_DELAY_MS);
   }
 
   private stopPolling(): void {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, Subject, of } from 'rxjs';
 
@@ -26,7 +26,7 @@ describe('WithdrawalPage', () => {
     const { toasts, provider } = fakeToasts();
     TestBed.configureTestingModule({
       providers: [
-        provideRouter([]),
+        provideRouter([{ path: '**', children: [] }]),
         fakeApi({
           wallet: { withdrawUser, ...(loads.balance ? { balance: loads.balance } : {}) },
           user: loads.user === undefined ? {} : { user: () => of(loads.user as User) },
@@ -185,6 +185,18 @@ describe('WithdrawalPage', () => {
     await vi.advanceTimersByTimeAsync(4000);
     expect(page.wallet.reloadBalance.value).toBe(true);
     expect(page.nav.navigateBack).toHaveBeenCalledExactlyOnceWith('/dashboard/home');
+  });
+
+  it('leaves a user who went home first where they are', async () => {
+    const page = await setUp();
+    await page.press('Min');
+    await page.press('Withdraw');
+    page.sends[0].next({});
+    await page.settle();
+    await TestBed.inject(Router).navigateByUrl('/dashboard/home');
+    page.fixture.destroy();
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(page.nav.navigateBack).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -15,7 +15,6 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline, copyOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { map } from 'rxjs';
@@ -28,6 +27,7 @@ import { WalletService } from '../../../api/wallet-service';
 import { AsReceivedPipe, TextPipe } from '../../../core/format/format-pipes';
 import { asText } from '../../../core/format/text';
 import { copyTextReferral } from '../../../core/native/clipboard';
+import { NavigateBackLater } from '../../../core/shell/navigate-back-later';
 import { ButtonSpinner } from '../../../core/ui/button-spinner';
 import { PageHeader } from '../../../core/ui/page-header';
 import { ToastService } from '../../../core/ui/toast-service';
@@ -61,7 +61,7 @@ export class WithdrawalPage implements OnInit {
   private readonly wallet = inject(WalletService);
   private readonly users = inject(UserService);
   private readonly toast = inject(ToastService);
-  private readonly nav = inject(NavController);
+  private readonly backLater = inject(NavigateBackLater);
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly firstLoad = new FirstLoad();
@@ -131,10 +131,6 @@ export class WithdrawalPage implements OnInit {
     this.toast.success('Your withdrawal was successful');
     this.currentDiv.set(2);
     this.wallet.isReloadBalance();
-    // Runs to its end even when the screen has been closed.
-    setTimeout(() => {
-      this.currentDiv.set(1);
-      void this.nav.navigateBack(HOME);
-    }, HOME_DELAY_MS);
+    this.backLater.schedule(HOME, HOME_DELAY_MS, () => this.currentDiv.set(1));
   }
 }
