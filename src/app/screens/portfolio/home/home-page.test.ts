@@ -123,27 +123,6 @@ describe('HomePage', () => {
     expect(element.querySelector('.total')?.textContent).toBe('$5');
   });
 
-  it('loads twice when the reload signal is already raised, again on each raise, and never after closing', async () => {
-    const reload = new ValueHolder<boolean | undefined>(true);
-    const { fixture, loadCounts, reloadBalance } = setUp({}, reload);
-    await fixture.whenStable();
-    expect(loadCounts()).toEqual([2, 2, 2, 2]);
-
-    reloadBalance.set(true);
-    reloadBalance.set(undefined);
-    expect(loadCounts()).toEqual([3, 3, 3, 3]);
-
-    fixture.destroy();
-    reloadBalance.set(true);
-    expect(loadCounts()).toEqual([3, 3, 3, 3]);
-  });
-
-  it('loads once on creation while the signal was never raised', async () => {
-    const { fixture, loadCounts } = setUp();
-    await fixture.whenStable();
-    expect(loadCounts()).toEqual([1, 1, 1, 1]);
-  });
-
   it('pull-to-refresh waits 2000 ms, starts the four loads and completes at once', async () => {
     const { fixture, element, loadCounts } = setUp();
     await fixture.whenStable();

@@ -9,7 +9,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -38,11 +37,11 @@ import { formatShortAmount, isFiniteNumber, shiftDecimal } from '../../../core/f
 import { asText } from '../../../core/format/text';
 import { BrandMark } from '../../../core/ui/brand-mark';
 import { refreshAfterDelay } from '../../../core/ui/refresh';
-import { scrollToTop } from '../../../core/ui/scroll-top';
-import { FirstLoad } from '../../../core/ui/first-load';
+import { ScreenLoads } from '../../../core/ui/screen-loads';
 import { LoadBar } from '../../../core/ui/load-bar';
 import { progressFill, rankOf } from '../plan-progress';
 import { ActivityList } from '../activity-list';
+import { reloadAfterPurchaseOrWithdrawal } from '../reload-after-purchase';
 
 /** One progress line of a plan whose return is below 100 %. */
 interface PlanLine {
@@ -76,7 +75,7 @@ export class HomePage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly firstLoad = new FirstLoad();
+  protected readonly loads = new ScreenLoads();
   private readonly content = viewChild(IonContent, { read: ElementRef<HTMLIonContentElement> });
 
   protected readonly user = signal<User | undefined>(undefined);
@@ -108,7 +107,9 @@ export class HomePage implements OnInit {
 
   ngOnInit(): void {
     this.loadAll();
-    this.relBalance();
+    reloadAfterPurchaseOrWithdrawal(this.wallet, this.destroyRef, this.content, () =>
+      this.loadAll(),
+    );
   }
 
   protected handleRefresh(event: Event): void {
@@ -119,14 +120,6 @@ export class HomePage implements OnInit {
     void this.nav.navigateForward(path);
   }
 
-  private relBalance(): void {
-    this.wallet.onReloadBalance(this.destroyRef, () => {
-      this.loadAll();
-      // A purchase or withdrawal changed the figures: show them from the top.
-      scrollToTop(this.content()?.nativeElement);
-    });
-  }
-
   private loadAll(): void {
     this.fetchUser();
     this.fetchBalance();
@@ -134,32 +127,19 @@ export class HomePage implements OnInit {
     this.fetchUserInvestments();
   }
 
-  // A failed background load keeps what is shown.
   private fetchUser(): void {
-    this.userService
-      .user()
-      .pipe(this.firstLoad.track(), takeUntilDestroyed(this.destroyRef))
-      .subscribe({ next: (user) => this.user.set(user), error: () => undefined });
+    this.loads.into(this.userService.user(), this.user);
   }
 
   private fetchBalance(): void {
-    this.wallet
-      .balance()
-      .pipe(this.firstLoad.track(), takeUntilDestroyed(this.destroyRef))
-      .subscribe({ next: (balance) => this.balance.set(balance), error: () => undefined });
+    this.loads.into(this.wallet.balance(), this.balance);
   }
 
   private fetchActivityToday(): void {
-    this.activity
-      .activityUserToday()
-      .pipe(this.firstLoad.track(), takeUntilDestroyed(this.destroyRef))
-      .subscribe({ next: (list) => this.today.set(list), error: () => undefined });
+    this.loads.into(this.activity.activityUserToday(), this.today);
   }
 
   private fetchUserInvestments(): void {
-    this.rankService
-      .ranksUser()
-      .pipe(this.firstLoad.track(), takeUntilDestroyed(this.destroyRef))
-      .subscribe({ next: (list) => this.investments.set(list), error: () => undefined });
+    this.loads.into(this.rankService.ranksUser(), this.investments);
   }
 }

@@ -31,7 +31,7 @@ import { CurrencyFormatter } from '../../../core/ui/currency-formatter';
 import { ButtonSpinner } from '../../../core/ui/button-spinner';
 import { PageHeader } from '../../../core/ui/page-header';
 import { ToastService } from '../../../core/ui/toast-service';
-import { FirstLoad } from '../../../core/ui/first-load';
+import { ScreenLoads } from '../../../core/ui/screen-loads';
 import { LoadBar } from '../../../core/ui/load-bar';
 import { purchaseFailureText } from './purchase-failure';
 import {
@@ -72,7 +72,7 @@ export class InvestSimulatedPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly firstLoad = new FirstLoad();
+  protected readonly loads = new ScreenLoads();
 
   protected readonly currentDiv = signal<Step>(1);
   protected readonly depositAmount = signal(0);
@@ -202,24 +202,15 @@ export class InvestSimulatedPage implements OnInit {
 
   // A failed load shows nothing; the screen keeps what it has.
   private fetchRank(): void {
-    this.rankService
-      .rank()
-      .pipe(this.firstLoad.track(), takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (list) => {
-          const now = Date.now();
-          const ranks = list?.map((rank) => simulatedRank(rank, now));
-          this.ranks.set(ranks);
-          this.selectedRank.set(ranks?.[0]);
-        },
-        error: () => undefined,
-      });
+    this.loads.into(this.rankService.rank(), (list) => {
+      const now = Date.now();
+      const ranks = list?.map((rank) => simulatedRank(rank, now));
+      this.ranks.set(ranks);
+      this.selectedRank.set(ranks?.[0]);
+    });
   }
 
   private fetchBalance(): void {
-    this.wallet
-      .balance()
-      .pipe(this.firstLoad.track(), takeUntilDestroyed(this.destroyRef))
-      .subscribe({ next: (balance) => this.balance.set(balance), error: () => undefined });
+    this.loads.into(this.wallet.balance(), this.balance);
   }
 }

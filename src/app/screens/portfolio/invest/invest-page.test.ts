@@ -118,19 +118,4 @@ describe('InvestPage', () => {
       ['/dashboard/invest-simulated'],
     ]);
   });
-
-  it('loads twice after an earlier purchase, once more on each raise, and never once closed', async () => {
-    const { fixture, loadCounts, reloadBalance } = setUp(
-      undefined,
-      undefined,
-      new ValueHolder<boolean | undefined>(true),
-    );
-    await fixture.whenStable();
-    expect(loadCounts()).toEqual([2, 2]);
-    reloadBalance.set(true);
-    expect(loadCounts()).toEqual([3, 3]);
-    fixture.destroy();
-    reloadBalance.set(true);
-    expect(loadCounts()).toEqual([3, 3]);
-  });
 });

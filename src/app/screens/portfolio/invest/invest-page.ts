@@ -9,7 +9,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -27,10 +26,10 @@ import { WalletService } from '../../../api/wallet-service';
 import { AsReceivedPipe, MoneyPipe, TextPipe } from '../../../core/format/format-pipes';
 import { PageHeader } from '../../../core/ui/page-header';
 import { refreshAfterDelay } from '../../../core/ui/refresh';
-import { scrollToTop } from '../../../core/ui/scroll-top';
-import { FirstLoad } from '../../../core/ui/first-load';
+import { ScreenLoads } from '../../../core/ui/screen-loads';
 import { LoadBar } from '../../../core/ui/load-bar';
 import { progressFill, rankOf } from '../plan-progress';
+import { reloadAfterPurchaseOrWithdrawal } from '../reload-after-purchase';
 import { remainingDays } from './remaining-days';
 
 /** A held plan with what its card derives, fixed when the list arrives. */
@@ -67,7 +66,7 @@ export class InvestPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly firstLoad = new FirstLoad();
+  protected readonly loads = new ScreenLoads();
   private readonly content = viewChild(IonContent, { read: ElementRef<HTMLIonContentElement> });
 
   protected readonly balance = signal<Balance | undefined>(undefined);
@@ -90,7 +89,9 @@ export class InvestPage implements OnInit {
 
   ngOnInit(): void {
     this.loadAll();
-    this.relBalance();
+    reloadAfterPurchaseOrWithdrawal(this.wallet, this.destroyRef, this.content, () =>
+      this.loadAll(),
+    );
   }
 
   protected handleRefresh(event: Event): void {
@@ -101,31 +102,16 @@ export class InvestPage implements OnInit {
     void this.nav.navigateForward('/dashboard/invest-simulated');
   }
 
-  private relBalance(): void {
-    this.wallet.onReloadBalance(this.destroyRef, () => {
-      this.loadAll();
-      // A purchase or withdrawal changed the figures: show them from the top.
-      scrollToTop(this.content()?.nativeElement);
-    });
-  }
-
   private loadAll(): void {
     this.fetchBalance();
     this.fetchUserInvestments();
   }
 
-  // A failed background load keeps what is shown.
   private fetchBalance(): void {
-    this.wallet
-      .balance()
-      .pipe(this.firstLoad.track(), takeUntilDestroyed(this.destroyRef))
-      .subscribe({ next: (balance) => this.balance.set(balance), error: () => undefined });
+    this.loads.into(this.wallet.balance(), this.balance);
   }
 
   private fetchUserInvestments(): void {
-    this.rankService
-      .ranksUser()
-      .pipe(this.firstLoad.track(), takeUntilDestroyed(this.destroyRef))
-      .subscribe({ next: (list) => this.investments.set(list), error: () => undefined });
+    this.loads.into(this.rankService.ranksUser(), this.investments);
   }
 }

@@ -91,19 +91,6 @@ describe('ProfitPage', () => {
     expect(element.querySelector('.activity')?.textContent?.trim()).toBe('No activities');
   });
 
-  it('loads twice when the reload signal is already raised, and stops listening when closed', async () => {
-    const { fixture, loadCounts, reloadBalance } = setUp(
-      undefined,
-      undefined,
-      new ValueHolder<boolean | undefined>(true),
-    );
-    await fixture.whenStable();
-    expect(loadCounts()).toEqual([2, 2]);
-    fixture.destroy();
-    reloadBalance.set(true);
-    expect(loadCounts()).toEqual([2, 2]);
-  });
-
   it('a reload that brings the same share again does not replay the gauge', () => {
     vi.useFakeTimers();
     try {

@@ -9,7 +9,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -22,11 +21,11 @@ import { ActivityEntry, UserStatistics } from '../../../api/records/activity';
 import { WalletService } from '../../../api/wallet-service';
 import { ProgressGauge } from '../../../core/ui/progress-gauge';
 import { refreshAfterDelay } from '../../../core/ui/refresh';
-import { scrollToTop } from '../../../core/ui/scroll-top';
-import { FirstLoad } from '../../../core/ui/first-load';
+import { ScreenLoads } from '../../../core/ui/screen-loads';
 import { LoadBar } from '../../../core/ui/load-bar';
 import { formatSubtitle, paidPercent } from './paid-percent';
 import { ActivityList } from '../activity-list';
+import { reloadAfterPurchaseOrWithdrawal } from '../reload-after-purchase';
 
 @Component({
   selector: 'app-profit-page',
@@ -48,7 +47,7 @@ export class ProfitPage implements OnInit {
   private readonly wallet = inject(WalletService);
   private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly firstLoad = new FirstLoad();
+  protected readonly loads = new ScreenLoads();
   private readonly content = viewChild(IonContent, { read: ElementRef<HTMLIonContentElement> });
 
   protected readonly userStatistics = signal<UserStatistics | undefined>(undefined);
@@ -65,19 +64,13 @@ export class ProfitPage implements OnInit {
 
   ngOnInit(): void {
     this.loadAll();
-    this.relBalance();
+    reloadAfterPurchaseOrWithdrawal(this.wallet, this.destroyRef, this.content, () =>
+      this.loadAll(),
+    );
   }
 
   protected handleRefresh(event: Event): void {
     refreshAfterDelay(event, () => this.loadAll(), this.destroyRef);
-  }
-
-  private relBalance(): void {
-    this.wallet.onReloadBalance(this.destroyRef, () => {
-      this.loadAll();
-      // A purchase or withdrawal changed the figures: show them from the top.
-      scrollToTop(this.content()?.nativeElement);
-    });
   }
 
   private loadAll(): void {
@@ -85,24 +78,14 @@ export class ProfitPage implements OnInit {
     this.fetchActivityToday();
   }
 
-  // A failed background load keeps what is shown.
   private fetchUserStatistics(): void {
-    this.activity
-      .userStatistics()
-      .pipe(this.firstLoad.track(), takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (statistics) => {
-          this.userStatistics.set(statistics);
-          this.percentage.set(paidPercent(statistics));
-        },
-        error: () => undefined,
-      });
+    this.loads.into(this.activity.userStatistics(), (statistics) => {
+      this.userStatistics.set(statistics);
+      this.percentage.set(paidPercent(statistics));
+    });
   }
 
   private fetchActivityToday(): void {
-    this.activity
-      .activityUserToday()
-      .pipe(this.firstLoad.track(), takeUntilDestroyed(this.destroyRef))
-      .subscribe({ next: (list) => this.today.set(list), error: () => undefined });
+    this.loads.into(this.activity.activityUserToday(), this.today);
   }
 }

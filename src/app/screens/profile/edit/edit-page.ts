@@ -7,7 +7,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -19,7 +19,7 @@ import { UserService } from '../../../api/user-service';
 import { ButtonSpinner } from '../../../core/ui/button-spinner';
 import { PageHeader } from '../../../core/ui/page-header';
 import { ToastService } from '../../../core/ui/toast-service';
-import { FirstLoad } from '../../../core/ui/first-load';
+import { ScreenLoads } from '../../../core/ui/screen-loads';
 import { LoadBar } from '../../../core/ui/load-bar';
 
 const NAME_RULES = [Validators.required, Validators.minLength(2), Validators.maxLength(50)];
@@ -49,7 +49,7 @@ export class EditPage implements OnInit {
   private readonly toast = inject(ToastService);
   private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly firstLoad = new FirstLoad();
+  protected readonly loads = new ScreenLoads();
 
   protected readonly userForm = new FormGroup({
     firts_name: new FormControl('', { nonNullable: true, validators: NAME_RULES }),
@@ -108,11 +108,8 @@ export class EditPage implements OnInit {
   }
 
   private fetchUser(): void {
-    this.userService
-      .user()
-      .pipe(this.firstLoad.track(), takeUntilDestroyed(this.destroyRef))
-      // A failed load leaves the fields as they are.
-      .subscribe({ next: (user) => this.setUserValue(user), error: () => undefined });
+    // A failed load leaves the fields as they are.
+    this.loads.into(this.userService.user(), (user) => this.setUserValue(user));
   }
 
   private setUserValue(user: User | undefined): void {

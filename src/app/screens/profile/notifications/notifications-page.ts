@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  OnInit,
-  inject,
-  signal,
-} from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 
@@ -14,7 +6,7 @@ import { Notification } from '../../../api/records/user';
 import { UserService } from '../../../api/user-service';
 import { DayMonthYearPipe, TextPipe } from '../../../core/format/format-pipes';
 import { PageHeader } from '../../../core/ui/page-header';
-import { FirstLoad } from '../../../core/ui/first-load';
+import { ScreenLoads } from '../../../core/ui/screen-loads';
 import { LoadBar } from '../../../core/ui/load-bar';
 
 @Component({
@@ -26,9 +18,8 @@ import { LoadBar } from '../../../core/ui/load-bar';
 })
 export class NotificationsPage implements OnInit {
   private readonly userService = inject(UserService);
-  private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly firstLoad = new FirstLoad();
+  protected readonly loads = new ScreenLoads();
 
   protected readonly notifications = signal<readonly Notification[]>([]);
 
@@ -37,10 +28,7 @@ export class NotificationsPage implements OnInit {
   }
 
   private fetchNotifications(): void {
-    this.userService
-      .notifications()
-      .pipe(this.firstLoad.track(), takeUntilDestroyed(this.destroyRef))
-      // A failed load shows the same as an empty list.
-      .subscribe({ next: (list) => this.notifications.set(list ?? []), error: () => undefined });
+    // A failed load shows the same as an empty list.
+    this.loads.into(this.userService.notifications(), (list) => this.notifications.set(list ?? []));
   }
 }

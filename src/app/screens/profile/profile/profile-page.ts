@@ -1,13 +1,11 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   OnInit,
   computed,
   inject,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router, RouterLink } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -37,7 +35,7 @@ import { ButtonSpinner } from '../../../core/ui/button-spinner';
 import { InFlight } from '../../../core/ui/in-flight';
 import { openWebAddress } from '../../../core/native/open-url';
 import { PageHeader } from '../../../core/ui/page-header';
-import { FirstLoad } from '../../../core/ui/first-load';
+import { ScreenLoads } from '../../../core/ui/screen-loads';
 import { LoadBar } from '../../../core/ui/load-bar';
 import { ToastService } from '../../../core/ui/toast-service';
 import { deletionFailure } from './account-deletion';
@@ -60,9 +58,8 @@ export class ProfilePage implements OnInit {
   private readonly alerts = inject(AlertController);
   private readonly toast = inject(ToastService);
   private readonly router = inject(Router);
-  private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly firstLoad = new FirstLoad();
+  protected readonly loads = new ScreenLoads();
   protected readonly privacyPolicyUrl = settings.privacyPolicyUrl;
   /** The closing request on its way; the row stays busy and takes no second tap. */
   protected readonly deleting = new InFlight();
@@ -153,10 +150,7 @@ export class ProfilePage implements OnInit {
   }
 
   private fetchUser(): void {
-    this.userService
-      .user()
-      .pipe(this.firstLoad.track(), takeUntilDestroyed(this.destroyRef))
-      // A failed load leaves the name and e-mail empty.
-      .subscribe({ next: (user) => this.user.set(user), error: () => undefined });
+    // A failed load leaves the name and e-mail empty.
+    this.loads.into(this.userService.user(), this.user);
   }
 }

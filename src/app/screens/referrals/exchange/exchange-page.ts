@@ -30,7 +30,7 @@ import { InFlight } from '../../../core/ui/in-flight';
 import { PageHeader } from '../../../core/ui/page-header';
 import { refreshAfterDelay } from '../../../core/ui/refresh';
 import { ToastService } from '../../../core/ui/toast-service';
-import { FirstLoad } from '../../../core/ui/first-load';
+import { ScreenLoads } from '../../../core/ui/screen-loads';
 import { LoadBar } from '../../../core/ui/load-bar';
 
 /** The rules the form carries; the "Exchange" button does not consult them. */
@@ -62,7 +62,7 @@ export class ExchangePage implements OnInit {
   private readonly toast = inject(ToastService);
   private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly firstLoad = new FirstLoad();
+  protected readonly loads = new ScreenLoads();
 
   protected readonly exchangeForm = new FormGroup({
     convert: new FormControl('$0', { nonNullable: true, validators: AMOUNT_RULES }),
@@ -137,22 +137,14 @@ export class ExchangePage implements OnInit {
   }
 
   private fetchBalance(): void {
-    this.userService
-      .referral()
-      .pipe(this.firstLoad.track(), takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (summary) => this.balance.set(summary),
-        error: () => this.toast.error('Error loading balance data'),
-      });
+    this.loads.into(this.userService.referral(), this.balance, () =>
+      this.toast.error('Error loading balance data'),
+    );
   }
 
   private fetchActivity(): void {
-    this.activityService
-      .activityUserPips()
-      .pipe(this.firstLoad.track(), takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (entries) => this.activity.set(entries),
-        error: () => this.toast.error('Error loading activity data'),
-      });
+    this.loads.into(this.activityService.activityUserPips(), this.activity, () =>
+      this.toast.error('Error loading activity data'),
+    );
   }
 }

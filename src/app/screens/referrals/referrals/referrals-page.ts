@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  OnInit,
-  inject,
-  signal,
-} from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -21,7 +13,7 @@ import { asText } from '../../../core/format/text';
 import { copyTextReferral } from '../../../core/native/clipboard';
 import { PageHeader } from '../../../core/ui/page-header';
 import { ToastService } from '../../../core/ui/toast-service';
-import { FirstLoad } from '../../../core/ui/first-load';
+import { ScreenLoads } from '../../../core/ui/screen-loads';
 import { LoadBar } from '../../../core/ui/load-bar';
 
 /** Handed out to everyone by the "Awards" button. */
@@ -48,9 +40,8 @@ const COPIED = 'Text copied to clipboard';
 export class ReferralsPage implements OnInit {
   private readonly userService = inject(UserService);
   private readonly toast = inject(ToastService);
-  private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly firstLoad = new FirstLoad();
+  protected readonly loads = new ScreenLoads();
 
   protected readonly referral = signal<ReferralSummary | undefined>(undefined);
 
@@ -59,13 +50,9 @@ export class ReferralsPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.userService
-      .referral()
-      .pipe(this.firstLoad.track(), takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (summary) => this.referral.set(summary),
-        error: () => this.toast.error('Error loading referral data'),
-      });
+    this.loads.into(this.userService.referral(), this.referral, () =>
+      this.toast.error('Error loading referral data'),
+    );
   }
 
   /** Nothing to copy until the summary has arrived. */

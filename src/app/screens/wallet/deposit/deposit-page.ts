@@ -35,13 +35,14 @@ import {
 import { DepositInvoice } from '../../../api/records/wallet';
 import { RequestFailure, failureText } from '../../../api/request-failure';
 import { WalletService, sameBalance } from '../../../api/wallet-service';
+import { ignoreFailure } from '../../../core/ignore-failure';
 import { formatAsReceived } from '../../../core/format/decimal';
 import { AsReceivedPipe, DayMonthYearPipe, TextPipe } from '../../../core/format/format-pipes';
 import { asText } from '../../../core/format/text';
 import { copyTextReferral } from '../../../core/native/clipboard';
 import { NavigateBackLater } from '../../../core/shell/navigate-back-later';
 import { CurrencyFormatter } from '../../../core/ui/currency-formatter';
-import { FirstLoad } from '../../../core/ui/first-load';
+import { ScreenLoads } from '../../../core/ui/screen-loads';
 import { InFlight } from '../../../core/ui/in-flight';
 import { LoadBar } from '../../../core/ui/load-bar';
 import { PageHeader } from '../../../core/ui/page-header';
@@ -57,8 +58,6 @@ const MAX_CHECKS = 201;
 const HOME_DELAY_MS = 4000;
 
 type Step = 1 | 2 | 3;
-
-const ignore = (): void => undefined;
 
 @Component({
   selector: 'app-deposit-page',
@@ -90,7 +89,7 @@ export class DepositPage implements OnInit {
   private readonly backLater = inject(NavigateBackLater);
   private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly firstLoad = new FirstLoad();
+  protected readonly loads = new ScreenLoads();
 
   protected readonly currentDiv = signal<Step>(1);
   protected readonly depositForm = new FormGroup({
@@ -143,9 +142,8 @@ export class DepositPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.fetchBalance(true, false)
-      .pipe(this.firstLoad.track(), takeUntilDestroyed(this.destroyRef))
-      .subscribe({ next: ignore, error: ignore });
+    // The reading is recorded on the way; the load itself shows nothing.
+    this.loads.into(this.fetchBalance(true, false), () => undefined);
   }
 
   protected goBack(): void {
@@ -197,7 +195,7 @@ export class DepositPage implements OnInit {
     this.waitingSince.set(since);
     const clock = interval(1000)
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({ next: () => this.now.set(Date.now()), error: ignore });
+      .subscribe({ next: () => this.now.set(Date.now()), error: ignoreFailure });
     this.intervalSubs = interval(POLL_INTERVAL_MS)
       .pipe(
         take(MAX_CHECKS),
@@ -210,7 +208,7 @@ export class DepositPage implements OnInit {
         mergeMap(() => this.checkBalance()),
         takeUntilDestroyed(this.destroyRef),
       )
-      .subscribe({ next: ignore, error: ignore });
+      .subscribe({ error: ignoreFailure });
   }
 
   private checkBalance(): Observable<unknown> {

@@ -1,13 +1,12 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   OnInit,
   computed,
   inject,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -31,7 +30,7 @@ import { NavigateBackLater } from '../../../core/shell/navigate-back-later';
 import { ButtonSpinner } from '../../../core/ui/button-spinner';
 import { PageHeader } from '../../../core/ui/page-header';
 import { ToastService } from '../../../core/ui/toast-service';
-import { FirstLoad } from '../../../core/ui/first-load';
+import { ScreenLoads } from '../../../core/ui/screen-loads';
 import { LoadBar } from '../../../core/ui/load-bar';
 
 const HOME = '/dashboard/home';
@@ -62,9 +61,8 @@ export class WithdrawalPage implements OnInit {
   private readonly users = inject(UserService);
   private readonly toast = inject(ToastService);
   private readonly backLater = inject(NavigateBackLater);
-  private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly firstLoad = new FirstLoad();
+  protected readonly loads = new ScreenLoads();
 
   protected readonly currentDiv = signal<1 | 2>(1);
   /** Typed text, or the number a preset put there until the user types again. */
@@ -90,14 +88,8 @@ export class WithdrawalPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.wallet
-      .balance()
-      .pipe(this.firstLoad.track(), takeUntilDestroyed(this.destroyRef))
-      .subscribe({ next: (balance) => this.balance.set(balance), error: () => undefined });
-    this.users
-      .user()
-      .pipe(this.firstLoad.track(), takeUntilDestroyed(this.destroyRef))
-      .subscribe({ next: (user) => this.user.set(user), error: () => undefined });
+    this.loads.into(this.wallet.balance(), this.balance);
+    this.loads.into(this.users.user(), this.user);
   }
 
   protected setAmount(amount: number): void {
