@@ -5,7 +5,6 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
 import { AuthService } from './core/session/auth-service';
-import { TokenStore } from './core/session/token-store';
 import { VersionCheck } from './core/version/version-check';
 
 @Component({
@@ -16,7 +15,6 @@ import { VersionCheck } from './core/version/version-check';
 })
 export class App implements OnInit {
   private readonly auth = inject(AuthService);
-  private readonly tokens = inject(TokenStore);
   private readonly router = inject(Router);
   private readonly title = inject(Title);
   private readonly destroyRef = inject(DestroyRef);
@@ -29,8 +27,7 @@ export class App implements OnInit {
 
   /** Sets the signed-in flag from storage, then follows it for the app's whole life. */
   private async initializeApp(): Promise<void> {
-    const token = await this.tokens.read().catch(() => undefined);
-    this.auth.authenticationState.set(token !== undefined);
+    await this.auth.checkToken();
     this.router.setUpLocationChangeListener();
     this.auth.authenticationState.listen(this.destroyRef, (signedIn) => {
       this.title.setTitle(signedIn ? 'Dashboard | Zelmora' : 'Welcome | Zelmora');

@@ -1,6 +1,8 @@
 import { ApplicationRef } from '@angular/core';
 import { Router } from '@angular/router';
 
+import { ignoreFailure } from './ignore-failure';
+
 /** The static screen index.html paints before any script runs. */
 const FIRST_SCREEN_ID = 'first-screen';
 
@@ -50,7 +52,7 @@ export function handOverFirstScreen(
     document.removeEventListener('ionViewDidEnter', didEnter, true);
     const page = event.target as HTMLElement;
     await Promise.all(
-      Array.from(page.querySelectorAll('img'), (image) => image.decode().catch(() => undefined)),
+      Array.from(page.querySelectorAll('img'), (image) => image.decode().catch(ignoreFailure)),
     );
     await frame();
     await frame();

@@ -4,6 +4,7 @@ import { catchError, from, switchMap, throwError } from 'rxjs';
 
 import { TokenStore } from '../session/token-store';
 import { LoginRedirect } from './login-redirect';
+import { ignoreFailure } from '../ignore-failure';
 
 /**
  * Signs every request with the stored token as the `token` query parameter, read anew
@@ -13,14 +14,14 @@ export const tokenInterceptor: HttpInterceptorFn = (request, next) => {
   const tokens = inject(TokenStore);
   const loginRedirect = inject(LoginRedirect);
 
-  return from(tokens.read().catch(() => undefined)).pipe(
+  return from(tokens.read()).pipe(
     switchMap((token) => next(token ? withToken(request, token) : request)),
     catchError((failure: unknown) => {
       if (failure instanceof HttpErrorResponse && failure.status === 401) {
         // Login opens once the token is gone: the signed-out screens let a dropped session in.
         void tokens
           .remove()
-          .catch(() => undefined)
+          .catch(ignoreFailure)
           .then(() => loginRedirect.open());
       }
       return throwError(() => failure);

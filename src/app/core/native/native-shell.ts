@@ -10,6 +10,8 @@ import {
 import { Capacitor } from '@capacitor/core';
 import { filter, firstValueFrom } from 'rxjs';
 
+import { ignoreFailure } from '../ignore-failure';
+
 /** Starts the phone's own controls on a phone; on the web nothing of them loads or runs. */
 export function provideNativeShell(): EnvironmentProviders {
   return provideAppInitializer(() => {
@@ -21,7 +23,7 @@ export function provideNativeShell(): EnvironmentProviders {
     // Start-up failures are not shown to the user.
     void import('./phone-shell')
       .then((shell) => shell.startPhoneShell(firstScreen))
-      .catch(() => undefined);
+      .catch(ignoreFailure);
   });
 }
 

@@ -1,6 +1,8 @@
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 
+import { ignoreFailure } from '../ignore-failure';
+
 /** Only an absolute http(s) address; every other scheme and form is refused. */
 export function isWebAddress(value: unknown): value is string {
   if (typeof value !== 'string' || !/^https?:\/\//i.test(value.trim())) {
@@ -21,7 +23,7 @@ export function openWebAddress(value: unknown): boolean {
   }
   const url = value.trim();
   if (Capacitor.isNativePlatform()) {
-    void Browser.open({ url }).catch(() => undefined);
+    void Browser.open({ url }).catch(ignoreFailure);
   } else {
     window.open(url, '_blank', 'noopener,noreferrer');
   }

@@ -3,6 +3,8 @@ import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 
+import { ignoreFailure } from '../ignore-failure';
+
 /**
  * The phone's own side of the app, loaded on a phone only. The keyboard, the privacy screen
  * and the status bar's colours are set in the Capacitor config; hardware back is the shell's.
@@ -12,7 +14,7 @@ export function startPhoneShell(firstScreen: Promise<unknown>): void {
   // The splash stays until the first screen has been drawn: two frames after it is up.
   void firstScreen.then(() =>
     requestAnimationFrame(() =>
-      requestAnimationFrame(() => void SplashScreen.hide().catch(() => undefined)),
+      requestAnimationFrame(() => void SplashScreen.hide().catch(ignoreFailure)),
     ),
   );
   if (Capacitor.getPlatform() === 'ios') {
@@ -29,9 +31,9 @@ type InAppBrowser = Pick<typeof Browser, 'addListener'>;
  */
 export function keepPageUnderStatusBar(bar: Bar, browser: InAppBrowser): void {
   const apply = (): void => {
-    bar.setOverlaysWebView({ overlay: true }).catch(() => undefined);
-    bar.setStyle({ style: Style.Dark }).catch(() => undefined);
+    bar.setOverlaysWebView({ overlay: true }).catch(ignoreFailure);
+    bar.setStyle({ style: Style.Dark }).catch(ignoreFailure);
   };
   apply();
-  browser.addListener('browserFinished', apply).catch(() => undefined);
+  browser.addListener('browserFinished', apply).catch(ignoreFailure);
 }

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { AuthService } from './auth-service';
-import { TokenStore } from './token-store';
+import { NATIVE_PLATFORM, PREFERENCES_STORE, TokenStore } from './token-store';
 
 describe('AuthService.signedIn', () => {
   it.each([
@@ -21,8 +21,12 @@ describe('AuthService.signedIn', () => {
   });
 
   it('a storage that cannot be read counts as signed out', async () => {
+    const refused = () => Promise.reject(new Error('refused'));
     TestBed.configureTestingModule({
-      providers: [{ provide: TokenStore, useValue: { read: () => Promise.reject(new Error()) } }],
+      providers: [
+        { provide: NATIVE_PLATFORM, useValue: false },
+        { provide: PREFERENCES_STORE, useValue: { get: refused, set: refused, remove: refused } },
+      ],
     });
     const auth = TestBed.inject(AuthService);
     auth.authenticationState.set(true);

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 
 import { ValueHolder } from '../value-holder';
 import { TokenStore } from './token-store';
+import { ignoreFailure } from '../ignore-failure';
 
 /** The session: the stored token and the signed-in flag the shell follows. */
 @Injectable({ providedIn: 'root' })
@@ -15,7 +16,7 @@ export class AuthService {
   }
 
   async checkToken(): Promise<void> {
-    const token = await this.tokens.read().catch(() => undefined);
+    const token = await this.tokens.read();
     this.authenticationState.set(token !== undefined);
   }
 
@@ -34,11 +35,11 @@ export class AuthService {
     if (!this.authenticationState.value) {
       return false;
     }
-    return (await this.tokens.read().catch(() => undefined)) !== undefined;
+    return (await this.tokens.read()) !== undefined;
   }
 
   async logout(): Promise<void> {
-    await this.tokens.remove().catch(() => undefined);
+    await this.tokens.remove().catch(ignoreFailure);
     this.authenticationState.set(false);
   }
 }

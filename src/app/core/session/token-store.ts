@@ -2,6 +2,8 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 
+import { ignoreFailure } from '../ignore-failure';
+
 const TOKEN_KEY = 'token';
 /** Kept in preferences, which an uninstall removes; the Keychain keeps its items. */
 const INSTALLED_KEY = 'installed';
@@ -97,7 +99,7 @@ export class TokenStore {
           () => moveToken(preferences, secure),
           () => void (this.trusted = false),
         )
-        .catch(() => undefined);
+        .catch(ignoreFailure);
     } else {
       this.store = preferences;
       this.ready = Promise.resolve();

@@ -11,6 +11,8 @@ import { Capacitor } from '@capacitor/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 
+import { ignoreFailure } from '../ignore-failure';
+
 export const HOME = '/dashboard/home';
 
 /** Where hardware back leaves the app: the home tab's first screen, and the signed-out start. */
@@ -35,14 +37,14 @@ export class NativeBack {
   /** A listener makes the native side hand the press to Ionic instead of closing the page. */
   listen(): void {
     if (this.native) {
-      void App.addListener('backButton', () => undefined).catch(() => undefined);
+      void App.addListener('backButton', () => undefined).catch(ignoreFailure);
     }
   }
 
   /** Android moves the task to the background, as it does for a root screen since Android 12. */
   leave(): void {
     if (Capacitor.getPlatform() === 'android') {
-      void App.minimizeApp().catch(() => undefined);
+      void App.minimizeApp().catch(ignoreFailure);
     }
   }
 }

@@ -1,3 +1,5 @@
+import { ignoreFailure } from '../ignore-failure';
+
 /**
  * Scrolls `content` to its top now, or, while its page is hidden under another screen,
  * as soon as it shows again.
@@ -9,7 +11,7 @@ export function scrollToTop(content: HTMLIonContentElement | undefined): void {
   const scroll = () =>
     void Promise.resolve()
       .then(() => content.scrollToTop(0))
-      .catch(() => undefined);
+      .catch(ignoreFailure);
   scroll();
   if (content.offsetWidth > 0 || typeof ResizeObserver === 'undefined') {
     return;

@@ -3,6 +3,8 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline, closeCircleOutline } from 'ionicons/icons';
 
+import { ignoreFailure } from '../ignore-failure';
+
 export const TOAST_DURATION_MS = 4000;
 
 /** A toast message: a text, or a list of texts shown one per line. */
@@ -51,7 +53,7 @@ export class ToastService {
         const stop = followScreen(toast);
         return toast.present().catch(stop);
       })
-      .catch(() => undefined);
+      .catch(ignoreFailure);
   }
 }
 

@@ -3,6 +3,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { AppVersionService } from '../../api/app-version-service';
 import { AppVersionInfo } from '../../api/records/account';
 import { settings } from '../settings';
+import { ignoreFailure } from '../ignore-failure';
 
 /** Any textual difference counts, an older version or a missing one too. */
 export function needsUpdate(info: AppVersionInfo | undefined, currentVersion: string): boolean {
@@ -21,10 +22,10 @@ export class VersionCheck {
         if (needsUpdate(info, settings.currentVersion)) {
           void import('./update-alert')
             .then((alert) => alert.showUpdateAlert(this.injector, info?.update_url))
-            .catch(() => undefined);
+            .catch(ignoreFailure);
         }
       },
-      error: () => undefined,
+      error: ignoreFailure,
     });
   }
 }

@@ -11,7 +11,7 @@ import { LoginService } from '../../../api/login-service';
 import { RequestFailure } from '../../../api/request-failure';
 import { AuthService } from '../../../core/session/auth-service';
 import { ButtonSpinner } from '../../../core/ui/button-spinner';
-import { InFlight } from '../../../core/ui/in-flight';
+import { InFlight, OUTLIVES_SCREEN } from '../../../core/ui/in-flight';
 import { ToastService } from '../../../core/ui/toast-service';
 import { EMAIL_PATTERN } from '../email-pattern';
 import { signInFailureText } from './sign-in-failure';
@@ -39,7 +39,7 @@ export class LoginPage {
     }),
   });
 
-  /** A second tap while signing in sends nothing. */
+  /** A second tap while signing in sends nothing; a sign-in sent is seen through. */
   protected readonly sending = new InFlight();
 
   protected readonly invalid = toSignal(
@@ -62,7 +62,7 @@ export class LoginPage {
     }
     this.loginService
       .checkUser(this.loginForm.getRawValue())
-      .pipe(this.sending.track())
+      .pipe(this.sending.track(OUTLIVES_SCREEN))
       .subscribe({
         next: (reply) => {
           const token = reply?.token;

@@ -7,7 +7,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -93,7 +93,7 @@ export class RecoveryPasswordPage {
     const body = this.recoveryForm.getRawValue();
     this.forgotPassword
       .recovery(body)
-      .pipe(this.sending.track(), takeUntilDestroyed(this.destroyRef))
+      .pipe(this.sending.track())
       .subscribe({
         next: () => {
           this.sentEmail.set(body.email);
@@ -115,7 +115,7 @@ export class RecoveryPasswordPage {
     }
     this.forgotPassword
       .codeRecovery(this.codeBody())
-      .pipe(this.sending.track(), takeUntilDestroyed(this.destroyRef))
+      .pipe(this.sending.track())
       .subscribe({
         next: () => this.currentDiv.set(3),
         error: (failure: RequestFailure) => this.toast.error(codeFailureText(failure)),
@@ -133,7 +133,7 @@ export class RecoveryPasswordPage {
     }
     this.forgotPassword
       .resetPassword({ password, ...this.codeBody() })
-      .pipe(this.sending.track(), takeUntilDestroyed(this.destroyRef))
+      .pipe(this.sending.track())
       .subscribe({
         next: () => {
           this.toast.success('Se ha cambiado la contraseña correctamente.');

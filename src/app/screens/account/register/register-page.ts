@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { toSignal } from '@angular/core/rxjs-interop';
 import {
   FormControl,
   FormGroup,
@@ -135,7 +135,7 @@ export class RegisterPage {
     const body: Registration = { firts_name, last_name, email, phone, password, referred_user };
     this.registerService
       .register(body)
-      .pipe(this.sending.track(), takeUntilDestroyed(this.destroyRef))
+      .pipe(this.sending.track())
       .subscribe({
         next: () => {
           this.toast.success('You have successfully registered.');

@@ -7,7 +7,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -28,6 +28,7 @@ import { AsReceivedPipe, TextPipe } from '../../../core/format/format-pipes';
 import { formatAsReceived, isFiniteNumber } from '../../../core/format/decimal';
 import { asText } from '../../../core/format/text';
 import { CurrencyFormatter } from '../../../core/ui/currency-formatter';
+import { InFlight } from '../../../core/ui/in-flight';
 import { ButtonSpinner } from '../../../core/ui/button-spinner';
 import { PageHeader } from '../../../core/ui/page-header';
 import { ToastService } from '../../../core/ui/toast-service';
@@ -81,7 +82,7 @@ export class InvestSimulatedPage implements OnInit {
   protected readonly selectedRank = signal<SimulatedRank | undefined>(undefined);
   protected readonly balance = signal<Balance | undefined>(undefined);
   /** A purchase is on its way; a second one would spend the money twice. */
-  protected readonly saving = signal(false);
+  protected readonly saving = new InFlight();
 
   // Min and Max put a number in the field; typing puts the formatted text.
   protected readonly investForm = new FormGroup({
@@ -108,7 +109,7 @@ export class InvestSimulatedPage implements OnInit {
     this.currentDiv() === 2 ? 'Simulated' : 'Deposit',
   );
   protected readonly footerDisabled = computed(
-    () => this.invalid() || (this.currentDiv() === 3 && this.saving()),
+    () => this.invalid() || (this.currentDiv() === 3 && this.saving.busy()),
   );
 
   constructor() {
@@ -175,18 +176,16 @@ export class InvestSimulatedPage implements OnInit {
 
   private saveRankUser(): void {
     const rank = this.selectedRank();
-    if (!rank || this.saving()) {
+    if (!rank || this.saving.busy()) {
       return;
     }
-    this.saving.set(true);
     const body = { amount: this.depositAmount(), rank_id: rank.id };
     this.rankService
       .save(body, this.rankService.purchaseKey.for(body))
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(this.saving.track())
       .subscribe({
         next: () => {
           this.rankService.purchaseKey.done();
-          this.saving.set(false);
           this.investForm.controls.amount.setValue('');
           // Raised before leaving, so the screens that listen reload at once.
           this.wallet.isReloadBalance();
@@ -194,7 +193,6 @@ export class InvestSimulatedPage implements OnInit {
           void this.nav.navigateBack('/dashboard/invest');
         },
         error: (failure: RequestFailure) => {
-          this.saving.set(false);
           this.toast.error(purchaseFailureText(failure));
         },
       });

@@ -5,7 +5,6 @@ import {
   OnInit,
   computed,
   inject,
-  signal,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
@@ -18,6 +17,7 @@ import { ProfileEdit, User } from '../../../api/records/user';
 import { UserService } from '../../../api/user-service';
 import { ButtonSpinner } from '../../../core/ui/button-spinner';
 import { PageHeader } from '../../../core/ui/page-header';
+import { InFlight, OUTLIVES_SCREEN } from '../../../core/ui/in-flight';
 import { ToastService } from '../../../core/ui/toast-service';
 import { ScreenLoads } from '../../../core/ui/screen-loads';
 import { LoadBar } from '../../../core/ui/load-bar';
@@ -63,19 +63,13 @@ export class EditPage implements OnInit {
       validators: [Validators.required, Validators.minLength(15)],
     }),
   });
-  protected readonly isSubmitted = signal(false);
+  protected readonly saving = new InFlight();
 
   private readonly invalid = toSignal(
     this.userForm.statusChanges.pipe(map(() => this.userForm.invalid)),
     { initialValue: this.userForm.invalid },
   );
-  protected readonly saveDisabled = computed(() => this.invalid() || this.isSubmitted());
-
-  private alive = true;
-
-  constructor() {
-    this.destroyRef.onDestroy(() => (this.alive = false));
-  }
+  protected readonly saveDisabled = computed(() => this.invalid() || this.saving.busy());
 
   ngOnInit(): void {
     this.fetchUser();
@@ -86,25 +80,25 @@ export class EditPage implements OnInit {
     if (this.saveDisabled()) {
       return;
     }
-    this.isSubmitted.set(true);
     const { firts_name, last_name, phone, withdraw } = this.userForm.getRawValue();
     const body: ProfileEdit = { firts_name, last_name, phone, withdraw };
-    this.userService.edit(body).subscribe({
-      next: () => undefined,
-      error: () => {
-        this.isSubmitted.set(false);
-        if (this.alive) {
-          this.toast.error('Ocurrio un error, intenta nuevamente');
-        }
-      },
-      complete: () => {
-        this.isSubmitted.set(false);
-        if (this.alive) {
-          this.fetchUser();
-          this.toast.success('Profile updated successfully');
-        }
-      },
-    });
+    this.userService
+      .edit(body)
+      .pipe(this.saving.track(OUTLIVES_SCREEN))
+      .subscribe({
+        next: () => undefined,
+        error: () => {
+          if (this.saving.screenOpen) {
+            this.toast.error('Ocurrio un error, intenta nuevamente');
+          }
+        },
+        complete: () => {
+          if (this.saving.screenOpen) {
+            this.fetchUser();
+            this.toast.success('Profile updated successfully');
+          }
+        },
+      });
   }
 
   private fetchUser(): void {

@@ -32,7 +32,7 @@ import { asText } from '../../../core/format/text';
 import { AuthService } from '../../../core/session/auth-service';
 import { settings } from '../../../core/settings';
 import { ButtonSpinner } from '../../../core/ui/button-spinner';
-import { InFlight } from '../../../core/ui/in-flight';
+import { InFlight, OUTLIVES_SCREEN } from '../../../core/ui/in-flight';
 import { openWebAddress } from '../../../core/native/open-url';
 import { PageHeader } from '../../../core/ui/page-header';
 import { ScreenLoads } from '../../../core/ui/screen-loads';
@@ -131,7 +131,7 @@ export class ProfilePage implements OnInit {
     const key = this.userService.deletionKey.for('close');
     this.userService
       .deleteAccount(key)
-      .pipe(this.deleting.track())
+      .pipe(this.deleting.track(OUTLIVES_SCREEN))
       .subscribe({
         next: () => undefined,
         error: (failure: RequestFailure) => {

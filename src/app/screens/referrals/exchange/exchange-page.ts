@@ -26,12 +26,13 @@ import { ShortAmountPipe, TextPipe } from '../../../core/format/format-pipes';
 import { leadingDecimal, unformatCurrency } from '../../../core/format/amount-text';
 import { CurrencyFormatter } from '../../../core/ui/currency-formatter';
 import { ButtonSpinner } from '../../../core/ui/button-spinner';
-import { InFlight } from '../../../core/ui/in-flight';
+import { InFlight, OUTLIVES_SCREEN } from '../../../core/ui/in-flight';
 import { PageHeader } from '../../../core/ui/page-header';
 import { refreshAfterDelay } from '../../../core/ui/refresh';
 import { ToastService } from '../../../core/ui/toast-service';
 import { ScreenLoads } from '../../../core/ui/screen-loads';
 import { LoadBar } from '../../../core/ui/load-bar';
+import { ignoreFailure } from '../../../core/ignore-failure';
 
 /** The rules the form carries; the "Exchange" button does not consult them. */
 const AMOUNT_RULES = [Validators.required, Validators.maxLength(10)];
@@ -74,18 +75,15 @@ export class ExchangePage implements OnInit {
   /** An exchange on its way; a tap meanwhile is ignored, since the backend would apply both. */
   protected readonly exchanging = new InFlight();
 
-  private alive = true;
-
   constructor() {
     addIcons({ chevronDownCircleOutline });
-    this.destroyRef.onDestroy(() => (this.alive = false));
   }
 
   ngOnInit(): void {
     this.loadAll();
     this.exchangeForm.controls.convert.valueChanges
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({ next: () => this.changePips(), error: () => undefined });
+      .subscribe({ next: () => this.changePips(), error: ignoreFailure });
   }
 
   /** The pips the convert field names; 0 when no number can be read. */
@@ -109,16 +107,16 @@ export class ExchangePage implements OnInit {
     const body = { pipsAmount: this.exchangeConvert() };
     this.userService
       .exchangePips(body, this.userService.exchangeKey.for(body))
-      .pipe(this.exchanging.track())
+      .pipe(this.exchanging.track(OUTLIVES_SCREEN))
       .subscribe({
         next: () => this.userService.exchangeKey.done(),
         error: (failure: RequestFailure) => {
-          if (this.alive) {
+          if (this.exchanging.screenOpen) {
             this.toast.error(failureText(failure, 'message'));
           }
         },
         complete: () => {
-          if (this.alive) {
+          if (this.exchanging.screenOpen) {
             this.toast.success('Pips exchanged successfully');
             this.exchangeForm.setValue({ convert: '', get: '' });
             this.loadAll();

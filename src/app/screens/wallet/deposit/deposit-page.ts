@@ -163,7 +163,7 @@ export class DepositPage implements OnInit {
     const body = { price_amount: depositAmount(this.depositForm.controls.amount.value) };
     this.wallet
       .generateAddressNowPayment(body, this.wallet.depositKey.for(body))
-      .pipe(this.requesting.track(), takeUntilDestroyed(this.destroyRef))
+      .pipe(this.requesting.track())
       .subscribe({
         next: (invoice) => {
           this.wallet.depositKey.done();

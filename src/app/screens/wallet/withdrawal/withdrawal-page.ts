@@ -27,6 +27,7 @@ import { AsReceivedPipe, TextPipe } from '../../../core/format/format-pipes';
 import { asText } from '../../../core/format/text';
 import { copyTextReferral } from '../../../core/native/clipboard';
 import { NavigateBackLater } from '../../../core/shell/navigate-back-later';
+import { InFlight, OUTLIVES_SCREEN } from '../../../core/ui/in-flight';
 import { ButtonSpinner } from '../../../core/ui/button-spinner';
 import { PageHeader } from '../../../core/ui/page-header';
 import { ToastService } from '../../../core/ui/toast-service';
@@ -74,14 +75,14 @@ export class WithdrawalPage implements OnInit {
   });
   protected readonly balance = signal<Balance | undefined>(undefined);
   protected readonly user = signal<User | undefined>(undefined);
-  /** Set while a withdrawal is outstanding, so a second one cannot be sent on top. */
-  protected readonly isSubmitted = signal(false);
+  /** A withdrawal outstanding or accepted: no second one is sent on top from this screen. */
+  protected readonly sending = new InFlight({ busyAfterSuccess: true });
 
   private readonly valid = toSignal(
     this.withdrawForm.statusChanges.pipe(map(() => this.withdrawForm.valid)),
     { initialValue: this.withdrawForm.valid },
   );
-  protected readonly canSend = computed(() => this.valid() && !this.isSubmitted());
+  protected readonly canSend = computed(() => this.valid() && !this.sending.busy());
 
   constructor() {
     addIcons({ copyOutline, shieldCheckmarkOutline, checkmarkCircleOutline });
@@ -101,22 +102,22 @@ export class WithdrawalPage implements OnInit {
   }
 
   protected saveWithdraw(): void {
-    if (this.withdrawForm.invalid || this.isSubmitted()) {
+    if (this.withdrawForm.invalid || this.sending.busy()) {
       return;
     }
-    this.isSubmitted.set(true);
     const body = { amount: this.withdrawForm.controls.amount.value };
-    // Not tied to the screen: a withdrawal sent is seen through even if the user leaves.
-    this.wallet.withdrawUser(body, this.wallet.withdrawalKey.for(body)).subscribe({
-      next: () => {
-        this.wallet.withdrawalKey.done();
-        this.withdrawalDone();
-      },
-      error: (failure: RequestFailure) => {
-        this.isSubmitted.set(false);
-        this.toast.error(failureText(failure, 'error'));
-      },
-    });
+    this.wallet
+      .withdrawUser(body, this.wallet.withdrawalKey.for(body))
+      .pipe(this.sending.track(OUTLIVES_SCREEN))
+      .subscribe({
+        next: () => {
+          this.wallet.withdrawalKey.done();
+          this.withdrawalDone();
+        },
+        error: (failure: RequestFailure) => {
+          this.toast.error(failureText(failure, 'error'));
+        },
+      });
   }
 
   private withdrawalDone(): void {
