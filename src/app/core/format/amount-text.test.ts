@@ -3,6 +3,8 @@ import {
   leadingDecimal,
   leadingInteger,
   unformatCurrency,
+  readAmount,
+  readWholeAmount,
 } from './amount-text';
 
 describe('formatCurrencyText', () => {
@@ -54,4 +56,38 @@ describe('unformatCurrency and the readings', () => {
     expect(leadingDecimal(text)).toBe(decimal);
     expect(leadingInteger(text)).toBe(integer);
   });
+});
+
+describe('readAmount', () => {
+  it.each([
+    ['$1,000', 1000],
+    [100, 100],
+    [10000, 10000],
+    ['$9,999,999', 9999999],
+    ['12.5', 12.5],
+    ['1.2.3', 1.2],
+    ['.5', 0.5],
+    ['$-1,500', -1500],
+    ['', 0],
+    ['$', 0],
+    ['-', 0],
+    ['abc', 0],
+    [null, 0],
+  ])('%o reads %s', (value, amount) => expect(readAmount(value)).toBe(amount));
+});
+
+describe('readWholeAmount', () => {
+  it.each([
+    ['$1,234', 1234],
+    ['$5,000,000', 5000000],
+    ['50', 50],
+    ['1234.56', 1234],
+    ['5-3', 5],
+    ['$-1,500', -1500],
+    ['', null],
+    ['$', null],
+    ['.5', null],
+    ['-', null],
+    [undefined, null],
+  ])('%o reads %o', (text, amount) => expect(readWholeAmount(text)).toBe(amount));
 });

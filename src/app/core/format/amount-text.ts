@@ -21,6 +21,16 @@ export function leadingInteger(text: string): number | undefined {
   return match ? Number(match[0]) : undefined;
 }
 
+/** An amount field read as a number: the decimal number its digits start with, else 0. */
+export function readAmount(value: unknown): number {
+  return leadingDecimal(unformatCurrency(value)) ?? 0;
+}
+
+/** An amount field read as whole dollars, ignoring anything from the first point; else null. */
+export function readWholeAmount(value: unknown): number | null {
+  return leadingInteger(unformatCurrency(value)) ?? null;
+}
+
 /**
  * The rewrite of an amount field on each input: "$" and the whole-dollar amount with
  * commas ("$1,234", "$-1,500"); text with no readable number empties the field.

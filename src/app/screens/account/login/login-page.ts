@@ -1,19 +1,18 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
-import { map } from 'rxjs';
 
 import { LoginService } from '../../../api/login-service';
 import { RequestFailure } from '../../../api/request-failure';
 import { AuthService } from '../../../core/session/auth-service';
+import { formInvalid } from '../../../core/ui/form-invalid';
 import { ButtonSpinner } from '../../../core/ui/button-spinner';
 import { InFlight, OUTLIVES_SCREEN } from '../../../core/ui/in-flight';
 import { ToastService } from '../../../core/ui/toast-service';
-import { EMAIL_PATTERN } from '../email-pattern';
+import { EMAIL_VALIDATORS } from '../email-pattern';
 import { signInFailureText } from './sign-in-failure';
 
 @Component({
@@ -31,7 +30,7 @@ export class LoginPage {
   protected readonly loginForm = new FormGroup({
     email: new FormControl('', {
       nonNullable: true,
-      validators: [Validators.required, Validators.minLength(4), Validators.pattern(EMAIL_PATTERN)],
+      validators: EMAIL_VALIDATORS,
     }),
     password: new FormControl('', {
       nonNullable: true,
@@ -39,13 +38,10 @@ export class LoginPage {
     }),
   });
 
-  /** A second tap while signing in sends nothing; a sign-in sent is seen through. */
+  /** A second tap while signing in sends nothing. */
   protected readonly sending = new InFlight();
 
-  protected readonly invalid = toSignal(
-    this.loginForm.statusChanges.pipe(map(() => this.loginForm.invalid)),
-    { initialValue: this.loginForm.invalid },
-  );
+  protected readonly invalid = formInvalid(this.loginForm);
 
   /**
    * Enter in a field sends at once. The form's own submit on Enter waits for the button's

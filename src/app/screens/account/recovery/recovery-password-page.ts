@@ -7,22 +7,21 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonInputOtp } from '@ionic/angular/ion-input-otp';
 import { NavController } from '@ionic/angular/nav-controller';
-import { map } from 'rxjs';
 
 import { ForgotPasswordService } from '../../../api/forgot-password-service';
 import { RequestFailure } from '../../../api/request-failure';
+import { formInvalid } from '../../../core/ui/form-invalid';
 import { ButtonSpinner } from '../../../core/ui/button-spinner';
 import { InFlight } from '../../../core/ui/in-flight';
 import { ToastService } from '../../../core/ui/toast-service';
-import { EMAIL_PATTERN } from '../email-pattern';
+import { EMAIL_VALIDATORS } from '../email-pattern';
 import { codeFailureText, emailFailureText, resetFailureText } from './recovery-failure';
 
 @Component({
@@ -53,7 +52,7 @@ export class RecoveryPasswordPage {
   protected readonly recoveryForm = new FormGroup({
     email: new FormControl('', {
       nonNullable: true,
-      validators: [Validators.required, Validators.minLength(4), Validators.pattern(EMAIL_PATTERN)],
+      validators: EMAIL_VALIDATORS,
     }),
   });
 
@@ -68,10 +67,7 @@ export class RecoveryPasswordPage {
     rePassword: new FormControl('', { nonNullable: true }),
   });
 
-  protected readonly emailInvalid = toSignal(
-    this.recoveryForm.statusChanges.pipe(map(() => this.recoveryForm.invalid)),
-    { initialValue: this.recoveryForm.invalid },
-  );
+  protected readonly emailInvalid = formInvalid(this.recoveryForm);
 
   private readonly codeInput = viewChild(IonInputOtp);
 

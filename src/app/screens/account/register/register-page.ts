@@ -1,12 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import {
-  FormControl,
-  FormGroup,
-  ReactiveFormsModule,
-  ValidatorFn,
-  Validators,
-} from '@angular/forms';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -21,7 +15,7 @@ import { ButtonSpinner } from '../../../core/ui/button-spinner';
 import { InFlight } from '../../../core/ui/in-flight';
 import { openWebAddress } from '../../../core/native/open-url';
 import { ToastService } from '../../../core/ui/toast-service';
-import { EMAIL_PATTERN } from '../email-pattern';
+import { EMAIL_RULES, FieldRule } from '../email-pattern';
 import { LoginAfterRegistration } from './login-after-registration';
 import { splitFullName } from './name-split';
 import { registrationFailureText } from './registration-failure';
@@ -29,17 +23,13 @@ import { registrationFailureText } from './registration-failure';
 type Field = 'fullName' | 'email' | 'phone' | 'password' | 'referred_user';
 
 /** Each field's rules with their messages, in the order the messages show. */
-const RULES: Record<Field, readonly (readonly [ValidatorFn, string, string])[]> = {
+const RULES: Record<Field, readonly FieldRule[]> = {
   fullName: [
     [Validators.required, 'required', 'Please enter fullname'],
     [Validators.minLength(2), 'minlength', 'Minimum of characters 2'],
     [Validators.maxLength(50), 'maxlength', 'Max of characters 50'],
   ],
-  email: [
-    [Validators.required, 'required', 'Please enter email'],
-    [Validators.minLength(4), 'minlength', 'Minimum of characters 4'],
-    [Validators.pattern(EMAIL_PATTERN), 'pattern', 'This email not valid'],
-  ],
+  email: EMAIL_RULES,
   phone: [
     [Validators.required, 'required', 'Please enter phone'],
     [Validators.minLength(6), 'minlength', 'minimum of characters 6'],

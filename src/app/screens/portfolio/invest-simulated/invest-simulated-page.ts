@@ -27,21 +27,17 @@ import { WalletService } from '../../../api/wallet-service';
 import { AsReceivedPipe, TextPipe } from '../../../core/format/format-pipes';
 import { formatAsReceived, isFiniteNumber } from '../../../core/format/decimal';
 import { asText } from '../../../core/format/text';
+import { readAmount } from '../../../core/format/amount-text';
 import { CurrencyFormatter } from '../../../core/ui/currency-formatter';
 import { InFlight } from '../../../core/ui/in-flight';
+import { formInvalid } from '../../../core/ui/form-invalid';
 import { ButtonSpinner } from '../../../core/ui/button-spinner';
 import { PageHeader } from '../../../core/ui/page-header';
 import { ToastService } from '../../../core/ui/toast-service';
 import { ScreenLoads } from '../../../core/ui/screen-loads';
 import { LoadBar } from '../../../core/ui/load-bar';
 import { purchaseFailureText } from './purchase-failure';
-import {
-  SimulatedRank,
-  getTodayFormatted,
-  planInterest,
-  readDepositAmount,
-  simulatedRank,
-} from './simulation';
+import { SimulatedRank, getTodayFormatted, planInterest, simulatedRank } from './simulation';
 
 type Step = 1 | 2 | 3;
 
@@ -97,10 +93,7 @@ export class InvestSimulatedPage implements OnInit {
     this.investForm.controls.amount.valueChanges.pipe(map(asText)),
     { initialValue: '' },
   );
-  protected readonly invalid = toSignal(
-    this.investForm.statusChanges.pipe(map(() => this.investForm.invalid)),
-    { initialValue: this.investForm.invalid },
-  );
+  protected readonly invalid = formInvalid(this.investForm);
 
   protected readonly interest = computed(() =>
     formatAsReceived(planInterest(this.depositAmount(), this.selectedRank())),
@@ -171,7 +164,7 @@ export class InvestSimulatedPage implements OnInit {
   }
 
   private depositSimulated(value: unknown): void {
-    this.depositAmount.set(readDepositAmount(value));
+    this.depositAmount.set(readAmount(value));
   }
 
   private saveRankUser(): void {

@@ -1,30 +1,6 @@
 import { RequestFailure } from '../../../api/request-failure';
 import { purchaseFailureText } from './purchase-failure';
-import {
-  calculateEndDate,
-  getTodayFormatted,
-  planInterest,
-  readDepositAmount,
-  simulatedRank,
-} from './simulation';
-
-describe('readDepositAmount', () => {
-  it.each([
-    ['$1,000', 1000],
-    [100, 100],
-    [10000, 10000],
-    ['$9,999,999', 9999999],
-    ['12.5', 12.5],
-    ['1.2.3', 1.2],
-    ['.5', 0.5],
-    ['$-1,500', -1500],
-    ['', 0],
-    ['$', 0],
-    ['-', 0],
-    ['abc', 0],
-    [null, 0],
-  ])('%o reads %s', (value, amount) => expect(readDepositAmount(value)).toBe(amount));
-});
+import { calculateEndDate, getTodayFormatted, planInterest, simulatedRank } from './simulation';
 
 describe('planInterest', () => {
   const plan = (roi: unknown) => simulatedRank({ roi: roi as number });

@@ -1,9 +1,6 @@
 import { Rank } from '../../../api/records/rank';
-import { formatDayMonthNameYear, formatMonthNameDayYear } from '../../../core/format/dates';
+import { DAY_MS, formatDayMonthNameYear, formatMonthNameDayYear } from '../../../core/format/dates';
 import { isFiniteNumber, multiplyDecimal, shiftDecimal } from '../../../core/format/decimal';
-import { leadingDecimal, unformatCurrency } from '../../../core/format/amount-text';
-
-const DAY_MS = 86_400_000;
 
 /** A plan on offer with what this screen adds on arrival; neither travels to the backend. */
 export interface SimulatedRank extends Rank {
@@ -11,11 +8,6 @@ export interface SimulatedRank extends Rank {
   readonly percentage: number;
   /** The end date for a purchase now; empty when the duration is not a number. */
   readonly endDate: string;
-}
-
-/** The amount field read as dollars: the decimal number its digits start with, else 0. */
-export function readDepositAmount(value: unknown): number {
-  return leadingDecimal(unformatCurrency(value)) ?? 0;
 }
 
 /** "5 Mar 2024" of the local date. */

@@ -5,11 +5,10 @@ import { NEVER, Observable, Subject, of } from 'rxjs';
 
 import { UserInvestment } from '../../../api/records/rank';
 import { Balance } from '../../../api/records/wallet';
+import { DAY_MS } from '../../../core/format/dates';
 import { ValueHolder } from '../../../core/value-holder';
 import { fakeApi } from '../../../../testing/fake-api';
 import { InvestPage } from './invest-page';
-
-const DAY_MS = 86_400_000;
 
 describe('InvestPage', () => {
   function setUp(

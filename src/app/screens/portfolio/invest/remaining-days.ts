@@ -1,6 +1,4 @@
-import { parseIsoMoment } from '../../../core/format/dates';
-
-const DAY_MS = 86_400_000;
+import { DAY_MS, parseIsoMoment } from '../../../core/format/dates';
 
 /**
  * Whole days left until `dateText`, halves rounded up; a past or unreadable moment gives 0.

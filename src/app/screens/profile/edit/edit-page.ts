@@ -6,17 +6,16 @@ import {
   computed,
   inject,
 } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
-import { map } from 'rxjs';
 
 import { ProfileEdit, User } from '../../../api/records/user';
 import { UserService } from '../../../api/user-service';
 import { ButtonSpinner } from '../../../core/ui/button-spinner';
 import { PageHeader } from '../../../core/ui/page-header';
+import { formInvalid } from '../../../core/ui/form-invalid';
 import { InFlight, OUTLIVES_SCREEN } from '../../../core/ui/in-flight';
 import { ToastService } from '../../../core/ui/toast-service';
 import { ScreenLoads } from '../../../core/ui/screen-loads';
@@ -65,17 +64,13 @@ export class EditPage implements OnInit {
   });
   protected readonly saving = new InFlight();
 
-  private readonly invalid = toSignal(
-    this.userForm.statusChanges.pipe(map(() => this.userForm.invalid)),
-    { initialValue: this.userForm.invalid },
-  );
+  private readonly invalid = formInvalid(this.userForm);
   protected readonly saveDisabled = computed(() => this.invalid() || this.saving.busy());
 
   ngOnInit(): void {
     this.fetchUser();
   }
 
-  /** The save is not cancelled on close: the backend may already be applying it. */
   protected saveUser(): void {
     if (this.saveDisabled()) {
       return;

@@ -123,7 +123,6 @@ export class ProfilePage implements OnInit {
     }
   }
 
-  /** Not tied to the screen: a closing request sent is seen through even if the user leaves. */
   private deleteAccount(): void {
     if (this.deleting.busy()) {
       return;

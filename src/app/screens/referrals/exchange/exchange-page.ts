@@ -23,7 +23,7 @@ import { RequestFailure, failureText } from '../../../api/request-failure';
 import { UserService } from '../../../api/user-service';
 import { formatAsReceived, shiftDecimal } from '../../../core/format/decimal';
 import { ShortAmountPipe, TextPipe } from '../../../core/format/format-pipes';
-import { leadingDecimal, unformatCurrency } from '../../../core/format/amount-text';
+import { readAmount } from '../../../core/format/amount-text';
 import { CurrencyFormatter } from '../../../core/ui/currency-formatter';
 import { ButtonSpinner } from '../../../core/ui/button-spinner';
 import { InFlight, OUTLIVES_SCREEN } from '../../../core/ui/in-flight';
@@ -88,7 +88,7 @@ export class ExchangePage implements OnInit {
 
   /** The pips the convert field names; 0 when no number can be read. */
   protected exchangeConvert(): number {
-    return leadingDecimal(unformatCurrency(this.exchangeForm.controls.convert.value)) ?? 0;
+    return readAmount(this.exchangeForm.controls.convert.value);
   }
 
   /** Previews the dollars at 100 pips each; for no positive amount `get` keeps its text. */
@@ -99,7 +99,6 @@ export class ExchangePage implements OnInit {
     }
   }
 
-  /** Not cancelled on close, since the backend may already be applying it. */
   protected exchange(): void {
     if (this.exchanging.busy()) {
       return;

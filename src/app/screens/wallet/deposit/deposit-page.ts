@@ -39,6 +39,7 @@ import { ignoreFailure } from '../../../core/ignore-failure';
 import { formatAsReceived } from '../../../core/format/decimal';
 import { AsReceivedPipe, DayMonthYearPipe, TextPipe } from '../../../core/format/format-pipes';
 import { asText } from '../../../core/format/text';
+import { readWholeAmount } from '../../../core/format/amount-text';
 import { copyTextReferral } from '../../../core/native/clipboard';
 import { NavigateBackLater } from '../../../core/shell/navigate-back-later';
 import { CurrencyFormatter } from '../../../core/ui/currency-formatter';
@@ -47,7 +48,6 @@ import { InFlight } from '../../../core/ui/in-flight';
 import { LoadBar } from '../../../core/ui/load-bar';
 import { PageHeader } from '../../../core/ui/page-header';
 import { ToastService } from '../../../core/ui/toast-service';
-import { depositAmount } from './deposit-amount';
 import { elapsedText } from './elapsed-text';
 import { qrImageUrl } from './qr-image';
 
@@ -160,7 +160,7 @@ export class DepositPage implements OnInit {
 
   protected requestAddress(): void {
     this.currentDiv.set(2);
-    const body = { price_amount: depositAmount(this.depositForm.controls.amount.value) };
+    const body = { price_amount: readWholeAmount(this.depositForm.controls.amount.value) };
     this.wallet
       .generateAddressNowPayment(body, this.wallet.depositKey.for(body))
       .pipe(this.requesting.track())

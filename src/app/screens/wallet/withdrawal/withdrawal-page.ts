@@ -6,7 +6,6 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,7 +15,6 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline, copyOutline, shieldCheckmarkOutline } from 'ionicons/icons';
-import { map } from 'rxjs';
 
 import { User } from '../../../api/records/user';
 import { Balance } from '../../../api/records/wallet';
@@ -28,6 +26,7 @@ import { asText } from '../../../core/format/text';
 import { copyTextReferral } from '../../../core/native/clipboard';
 import { NavigateBackLater } from '../../../core/shell/navigate-back-later';
 import { InFlight, OUTLIVES_SCREEN } from '../../../core/ui/in-flight';
+import { formInvalid } from '../../../core/ui/form-invalid';
 import { ButtonSpinner } from '../../../core/ui/button-spinner';
 import { PageHeader } from '../../../core/ui/page-header';
 import { ToastService } from '../../../core/ui/toast-service';
@@ -78,11 +77,8 @@ export class WithdrawalPage implements OnInit {
   /** A withdrawal outstanding or accepted: no second one is sent on top from this screen. */
   protected readonly sending = new InFlight({ busyAfterSuccess: true });
 
-  private readonly valid = toSignal(
-    this.withdrawForm.statusChanges.pipe(map(() => this.withdrawForm.valid)),
-    { initialValue: this.withdrawForm.valid },
-  );
-  protected readonly canSend = computed(() => this.valid() && !this.sending.busy());
+  private readonly invalid = formInvalid(this.withdrawForm);
+  protected readonly canSend = computed(() => !this.invalid() && !this.sending.busy());
 
   constructor() {
     addIcons({ copyOutline, shieldCheckmarkOutline, checkmarkCircleOutline });
