@@ -8,7 +8,6 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -20,22 +19,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline, copyOutline, shieldCheckmarkOutline } from 'ionicons/icons';
-import {
-  EMPTY,
-  Observable,
-  Subscription,
-  catchError,
-  finalize,
-  interval,
-  mergeMap,
-  take,
-  tap,
-} from 'rxjs';
 
 import { DepositInvoice } from '../../../api/records/wallet';
 import { RequestFailure, failureText } from '../../../api/request-failure';
-import { WalletService, sameBalance } from '../../../api/wallet-service';
-import { ignoreFailure } from '../../../core/ignore-failure';
+import { WalletService } from '../../../api/wallet-service';
 import { formatAsReceived } from '../../../core/format/decimal';
 import { AsReceivedPipe, DayMonthYearPipe, TextPipe } from '../../../core/format/format-pipes';
 import { asText } from '../../../core/format/text';
@@ -48,13 +35,10 @@ import { InFlight } from '../../../core/ui/in-flight';
 import { LoadBar } from '../../../core/ui/load-bar';
 import { PageHeader } from '../../../core/ui/page-header';
 import { ToastService } from '../../../core/ui/toast-service';
-import { elapsedText } from './elapsed-text';
+import { DepositWatch } from './deposit-watch';
 import { qrImageUrl } from './qr-image';
 
 const HOME = '/dashboard/home';
-const POLL_INTERVAL_MS = 6000;
-/** About twenty minutes of checks. */
-const MAX_CHECKS = 201;
 const HOME_DELAY_MS = 4000;
 
 type Step = 1 | 2 | 3;
@@ -113,13 +97,8 @@ export class DepositPage implements OnInit {
       ? this.loadedQrUrl() !== this.qrUrl()
       : this.deposit() === undefined && this.requesting.busy(),
   );
-  /** A polling run is going on: since when the invoice was made, and the time now. */
-  private readonly waitingSince = signal<number | undefined>(undefined);
-  private readonly now = signal(Date.now());
-  protected readonly waitingFor = computed(() => {
-    const since = this.waitingSince();
-    return since === undefined ? undefined : elapsedText(this.now() - since);
-  });
+  private readonly watch = new DepositWatch(this.wallet, () => this.depositArrived());
+  protected readonly waitingFor = this.watch.waitingFor;
   protected readonly networkText = computed(() => {
     const network = this.deposit()?.network;
     return typeof network === 'string' ? `${network.toUpperCase()} Wallet - TRC20` : '';
@@ -129,21 +108,14 @@ export class DepositPage implements OnInit {
     return amount === '' ? '' : `${amount} USDT`;
   });
 
-  private intervalSubs: Subscription | undefined;
-  /**
-   * Until this screen has read its own starting balance, the holders may still hold an
-   * earlier deposit screen's values, which must not count as an arrival.
-   */
-  private initialRecorded = false;
-  private arrivalReported = false;
-
   constructor() {
     addIcons({ copyOutline, shieldCheckmarkOutline, checkmarkCircleOutline });
+    this.destroyRef.onDestroy(() => this.watch.stop());
   }
 
   ngOnInit(): void {
-    // The reading is recorded on the way; the load itself shows nothing.
-    this.loads.into(this.fetchBalance(true, false), () => undefined);
+    // The reading is kept by the watch; the load itself shows nothing.
+    this.loads.into(this.watch.readStart(), () => undefined);
   }
 
   protected goBack(): void {
@@ -168,7 +140,7 @@ export class DepositPage implements OnInit {
         next: (invoice) => {
           this.wallet.depositKey.done();
           this.deposit.set(invoice);
-          this.fetchAmountDeposit();
+          this.watch.start();
         },
         error: (failure: RequestFailure) => this.toast.error(failureText(failure, 'error')),
       });
@@ -187,69 +159,9 @@ export class DepositPage implements OnInit {
     this.brokenQrUrl.set(url);
   }
 
-  /** Watches the balance every 6 s; a new run replaces the one in progress. */
-  private fetchAmountDeposit(): void {
-    this.stopPolling();
-    const since = Date.now();
-    this.now.set(since);
-    this.waitingSince.set(since);
-    const clock = interval(1000)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({ next: () => this.now.set(Date.now()), error: ignoreFailure });
-    this.intervalSubs = interval(POLL_INTERVAL_MS)
-      .pipe(
-        take(MAX_CHECKS),
-        // The wait is over with the last check, whether or not its read has come back.
-        finalize(() => {
-          clock.unsubscribe();
-          this.waitingSince.set(undefined);
-        }),
-        // A check does not wait for the read the previous check started.
-        mergeMap(() => this.checkBalance()),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe({ error: ignoreFailure });
-  }
-
-  private checkBalance(): Observable<unknown> {
-    if (!this.initialRecorded) {
-      return this.fetchBalance(true, false);
-    }
-    const unchanged = sameBalance(this.wallet.isBalanceInit(), this.wallet.isBalanceAmount());
-    return this.fetchBalance(false, !unchanged);
-  }
-
-  /** One balance read; a failed read is not shown and changes nothing. */
-  private fetchBalance(recordAsInitial: boolean, reportArrival: boolean): Observable<unknown> {
-    return this.wallet.balance().pipe(
-      tap((balance) => {
-        const amount = balance?.amount;
-        this.wallet.setBalanceAmount(amount);
-        if (reportArrival) {
-          this.reportArrival();
-        }
-        if (recordAsInitial && !this.initialRecorded) {
-          this.wallet.setBalanceInit(amount);
-          this.initialRecorded = true;
-        }
-      }),
-      catchError(() => EMPTY),
-    );
-  }
-
-  private reportArrival(): void {
-    this.stopPolling();
-    if (this.arrivalReported) {
-      return;
-    }
-    this.arrivalReported = true;
+  private depositArrived(): void {
     this.toast.success('Deposit made successfully');
     this.currentDiv.set(3);
     this.backLater.schedule(HOME, HOME_DELAY_MS);
-  }
-
-  private stopPolling(): void {
-    this.intervalSubs?.unsubscribe();
-    this.intervalSubs = undefined;
   }
 }
