@@ -1,13 +1,12 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
+import { Router } from '@angular/router';
 import { Subject } from 'rxjs';
 
 import { Balance, DepositInvoice, DepositRequest } from '../../../api/records/wallet';
 import { RequestFailure } from '../../../api/request-failure';
 import { ValueHolder } from '../../../core/value-holder';
-import { fakeApi, fakeToasts } from '../../../../testing/fake-api';
+import { render } from '../../../../testing/render';
 import { DepositPage } from './deposit-page';
 
 @Component({ template: '' })
@@ -43,71 +42,31 @@ describe('DepositPage', () => {
     });
     const balanceInit = new ValueHolder<unknown>(holders.init);
     const balanceAmount = new ValueHolder<unknown>(holders.amount);
-    const nav = { navigateBack: vi.fn(async () => true) };
-    const { toasts, provider } = fakeToasts();
-    TestBed.configureTestingModule({
-      providers: [
-        provideRouter([{ path: 'dashboard/home', component: HomeStandIn }]),
-        fakeApi({
-          wallet: { balance, generateAddressNowPayment, balanceInit, balanceAmount },
-        }),
-        provider,
-        { provide: NavController, useValue: nav },
-      ],
+    const page = await render(DepositPage, {
+      api: { wallet: { balance, generateAddressNowPayment, balanceInit, balanceAmount } },
+      routes: [{ path: 'dashboard/home', component: HomeStandIn }],
+      timers: true,
     });
-    vi.useFakeTimers();
-    const fixture = TestBed.createComponent(DepositPage);
-    const element = fixture.nativeElement as HTMLElement;
-    await settle();
-
-    async function settle(): Promise<void> {
-      await vi.advanceTimersByTimeAsync(0);
-      fixture.detectChanges();
-    }
-    const button = (text: string) =>
-      [...element.querySelectorAll<HTMLElement>('ion-button, button')].find(
-        (b) => b.textContent?.trim() === text || b.getAttribute('aria-label') === text,
-      );
-    async function press(text: string): Promise<void> {
-      const target = button(text);
-      if (!target) {
-        throw new Error(`no button ${text}`);
-      }
-      target.click();
-      await settle();
-    }
     async function answer(read: number, amount: unknown): Promise<void> {
       reads[read].next({ amount } as Balance);
       reads[read].complete();
-      await settle();
+      await page.settle();
     }
     async function invoice(index: number, value: DepositInvoice | undefined): Promise<void> {
       invoices[index].next(value);
       invoices[index].complete();
-      await settle();
+      await page.settle();
     }
-    async function wait(ms: number): Promise<void> {
-      await vi.advanceTimersByTimeAsync(ms);
-      fixture.detectChanges();
-    }
-    const text = () => shownText(element);
     return {
-      fixture,
-      element,
+      ...page,
       reads,
       invoices,
       balance,
       generateAddressNowPayment,
       balanceInit,
       balanceAmount,
-      nav,
-      toasts,
-      press,
       answer,
       invoice,
-      wait,
-      text,
-      settle,
     };
   }
 
@@ -319,16 +278,3 @@ describe('DepositPage', () => {
     expect(page.nav.navigateBack).toHaveBeenCalledExactlyOnceWith('/dashboard/home');
   });
 });
-
-/** The text nodes shown, one space between each. */
-function shownText(element: HTMLElement): string {
-  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-  const parts: string[] = [];
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    const part = node.textContent?.trim();
-    if (part) {
-      parts.push(part);
-    }
-  }
-  return parts.join(' ').replace(/\s+/g, ' ');
-}

@@ -1,13 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
+import { Router } from '@angular/router';
 import { Observable, Subject, of } from 'rxjs';
 
 import { User } from '../../../api/records/user';
 import { Balance, Withdrawal } from '../../../api/records/wallet';
 import { RequestFailure } from '../../../api/request-failure';
 import { WalletService } from '../../../api/wallet-service';
-import { fakeApi, fakeToasts } from '../../../../testing/fake-api';
+import { render } from '../../../../testing/render';
 import { WithdrawalPage } from './withdrawal-page';
 
 describe('WithdrawalPage', () => {
@@ -22,67 +21,26 @@ describe('WithdrawalPage', () => {
       sends.push(send);
       return send;
     });
-    const nav = { navigateBack: vi.fn(async () => true) };
-    const { toasts, provider } = fakeToasts();
-    TestBed.configureTestingModule({
-      providers: [
-        provideRouter([{ path: '**', children: [] }]),
-        fakeApi({
-          wallet: { withdrawUser, ...(loads.balance ? { balance: loads.balance } : {}) },
-          user: loads.user === undefined ? {} : { user: () => of(loads.user as User) },
-        }),
-        provider,
-        { provide: NavController, useValue: nav },
-      ],
+    const page = await render(WithdrawalPage, {
+      api: {
+        wallet: { withdrawUser, ...(loads.balance ? { balance: loads.balance } : {}) },
+        user: loads.user === undefined ? {} : { user: () => of(loads.user as User) },
+      },
+      routes: [{ path: '**', children: [] }],
+      timers: true,
     });
-    vi.useFakeTimers();
-    const fixture = TestBed.createComponent(WithdrawalPage);
-    const element = fixture.nativeElement as HTMLElement;
-    await settle();
-
-    async function settle(): Promise<void> {
-      await vi.advanceTimersByTimeAsync(0);
-      fixture.detectChanges();
-    }
-    const control = (text: string) =>
-      [...element.querySelectorAll<HTMLElement>('ion-button, button')].find(
-        (b) => b.textContent?.trim() === text || b.getAttribute('aria-label') === text,
-      );
-    const withdraw = () => control('Withdraw') as HTMLIonButtonElement;
-    async function press(text: string): Promise<void> {
-      control(text)?.click();
-      await settle();
-    }
-    async function type(text: string): Promise<void> {
-      const input = element.querySelector('ion-input') as HTMLIonInputElement;
-      input.value = text;
-      input.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
-      await settle();
-    }
+    const withdraw = () => page.button('Withdraw') as HTMLIonButtonElement;
     async function submitFromKeyboard(): Promise<void> {
-      element.querySelector('form')?.dispatchEvent(new Event('submit'));
-      await settle();
+      page.element.querySelector('form')?.dispatchEvent(new Event('submit'));
+      await page.settle();
     }
-    async function wait(ms: number): Promise<void> {
-      await vi.advanceTimersByTimeAsync(ms);
-      fixture.detectChanges();
-    }
-    const text = () => shownText(element);
-    const wallet = TestBed.inject(WalletService);
     return {
-      fixture,
+      ...page,
       sends,
       withdrawUser,
-      nav,
-      toasts,
-      wallet,
+      wallet: TestBed.inject(WalletService),
       withdraw,
-      press,
-      type,
       submitFromKeyboard,
-      wait,
-      text,
-      settle,
     };
   }
 
@@ -254,17 +212,4 @@ describe('WithdrawalPage', () => {
 interface Actions {
   press(text: string): Promise<void>;
   type(text: string): Promise<void>;
-}
-
-/** The text nodes shown, one space between each. */
-function shownText(element: HTMLElement): string {
-  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-  const parts: string[] = [];
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    const part = node.textContent?.trim();
-    if (part) {
-      parts.push(part);
-    }
-  }
-  return parts.join(' ');
 }
