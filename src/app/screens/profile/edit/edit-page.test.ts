@@ -1,10 +1,8 @@
-import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { Subject } from 'rxjs';
 
 import { ProfileEdit, User } from '../../../api/records/user';
 import { RequestFailure } from '../../../api/request-failure';
-import { fakeApi, fakeToasts } from '../../../../testing/fake-api';
+import { render } from '../../../../testing/render';
 import { EditPage } from './edit-page';
 
 const ADA: User = {
@@ -23,23 +21,18 @@ describe('EditPage', () => {
       void body;
       return saves[saves.push(new Subject()) - 1];
     });
-    const { toasts, provider } = fakeToasts();
-    TestBed.configureTestingModule({
-      providers: [provideRouter([]), fakeApi({ user: { user, edit } }), provider],
-    });
-    const fixture = TestBed.createComponent(EditPage);
-    const element = fixture.nativeElement as HTMLElement;
-    await fixture.whenStable();
+    const page = await render(EditPage, { api: { user: { user, edit } } });
+    const { fixture, element, toasts } = page;
     const form = (fixture.componentInstance as unknown as { userForm: EditPage['userForm'] })
       .userForm;
     const button = () => element.querySelector('ion-button') as HTMLIonButtonElement;
     const submit = async () => {
       element.querySelector('form')?.dispatchEvent(new Event('submit'));
-      await fixture.whenStable();
+      await page.settle();
     };
     const arrive = async (record: User | undefined, index = users.length - 1) => {
       users[index].next(record);
-      await fixture.whenStable();
+      await page.settle();
     };
     return { fixture, form, button, submit, arrive, users, saves, user, edit, toasts };
   }

@@ -1,11 +1,9 @@
-import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { Subject } from 'rxjs';
 
 import { Notification } from '../../../api/records/user';
 import { RequestFailure } from '../../../api/request-failure';
 import { formatDayMonthYear } from '../../../core/format/dates';
-import { fakeApi } from '../../../../testing/fake-api';
+import { render } from '../../../../testing/render';
 import { NotificationsPage } from './notifications-page';
 
 /** Local calendar readings as a device `offsetHours` east of UTC would give them. */
@@ -51,12 +49,9 @@ describe('notification dates', () => {
 describe('NotificationsPage', () => {
   async function setUp() {
     const list = new Subject<Notification[] | undefined>();
-    TestBed.configureTestingModule({
-      providers: [provideRouter([]), fakeApi({ user: { notifications: () => list } })],
+    const { fixture, element } = await render(NotificationsPage, {
+      api: { user: { notifications: () => list } },
     });
-    const fixture = TestBed.createComponent(NotificationsPage);
-    const element = fixture.nativeElement as HTMLElement;
-    await fixture.whenStable();
     const rows = () =>
       [...element.querySelectorAll('.notice')].map((row) => [
         row.querySelector('.title')?.textContent,

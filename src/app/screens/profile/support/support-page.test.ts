@@ -1,17 +1,13 @@
-import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-
 import { settings } from '../../../core/settings';
+import { render } from '../../../../testing/render';
 import { SupportPage } from './support-page';
 
 describe('SupportPage', () => {
   it('each row opens its own network in a new window', async () => {
     const open = vi.spyOn(window, 'open').mockImplementation(() => null);
     try {
-      TestBed.configureTestingModule({ providers: [provideRouter([])] });
-      const fixture = TestBed.createComponent(SupportPage);
-      await fixture.whenStable();
-      const rows = [...(fixture.nativeElement as HTMLElement).querySelectorAll('a')];
+      const { element } = await render(SupportPage);
+      const rows = [...element.querySelectorAll('a')];
       expect(
         rows.map((row) => [
           row.textContent?.trim(),

@@ -1,10 +1,8 @@
-import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { Subject } from 'rxjs';
 
 import { ReferralSummary } from '../../../api/records/user';
 import { RequestFailure } from '../../../api/request-failure';
-import { fakeApi, fakeToasts } from '../../../../testing/fake-api';
+import { render } from '../../../../testing/render';
 import { ReferralsPage } from './referrals-page';
 
 describe('ReferralsPage', () => {
@@ -17,21 +15,8 @@ describe('ReferralsPage', () => {
 
   async function setUp() {
     const summary = new Subject<ReferralSummary | undefined>();
-    const { toasts, provider } = fakeToasts();
-    TestBed.configureTestingModule({
-      providers: [provideRouter([]), fakeApi({ user: { referral: () => summary } }), provider],
-    });
-    const fixture = TestBed.createComponent(ReferralsPage);
-    const element = fixture.nativeElement as HTMLElement;
-    await fixture.whenStable();
-    const press = async (name: string) => {
-      const target = [...element.querySelectorAll<HTMLElement>('button, ion-button')].find(
-        (b) => b.getAttribute('aria-label') === name || b.textContent?.trim() === name,
-      );
-      target?.click();
-      await fixture.whenStable();
-    };
-    return { fixture, element, summary, toasts, press };
+    const page = await render(ReferralsPage, { api: { user: { referral: () => summary } } });
+    return { ...page, summary };
   }
 
   it('copies the code only once the summary has arrived, and shows it as received', async () => {

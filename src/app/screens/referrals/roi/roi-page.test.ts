@@ -1,21 +1,14 @@
-import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { Subject } from 'rxjs';
 
 import { Rank } from '../../../api/records/rank';
 import { RequestFailure } from '../../../api/request-failure';
-import { fakeApi } from '../../../../testing/fake-api';
+import { render } from '../../../../testing/render';
 import { RoiPage } from './roi-page';
 
 describe('RoiPage', () => {
   async function setUp() {
     const ranks = new Subject<Rank[] | undefined>();
-    TestBed.configureTestingModule({
-      providers: [provideRouter([]), fakeApi({ rank: { rank: () => ranks } })],
-    });
-    const fixture = TestBed.createComponent(RoiPage);
-    const element = fixture.nativeElement as HTMLElement;
-    await fixture.whenStable();
+    const { fixture, element } = await render(RoiPage, { api: { rank: { rank: () => ranks } } });
     const rows = () =>
       [...element.querySelectorAll('.plan')].map((row) =>
         [...row.children].map((half) => half.textContent).join(' | '),
