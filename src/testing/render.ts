@@ -73,7 +73,7 @@ export async function render<T>(page: Type<T>, options: RenderOptions = {}): Pro
   }
   const button = (label: string) =>
     [...element.querySelectorAll<HTMLIonButtonElement>('ion-button, button')].find(
-      (b) => b.textContent?.trim() === label || b.getAttribute('aria-label') === label,
+      (b) => shownText(b) === label || b.getAttribute('aria-label') === label,
     );
   async function press(label: string): Promise<void> {
     const target = button(label);

@@ -1,6 +1,3 @@
-import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
 import { NEVER, Observable, Subject, of, throwError } from 'rxjs';
 
 import { ActivityEntry } from '../../../api/records/activity';
@@ -8,7 +5,7 @@ import { UserInvestment } from '../../../api/records/rank';
 import { User } from '../../../api/records/user';
 import { Balance } from '../../../api/records/wallet';
 import { ValueHolder } from '../../../core/value-holder';
-import { fakeApi } from '../../../../testing/fake-api';
+import { render, shownText } from '../../../../testing/render';
 import { HomePage } from './home-page';
 
 describe('HomePage', () => {
@@ -19,38 +16,28 @@ describe('HomePage', () => {
     ranksUser?: () => Observable<UserInvestment[] | undefined>;
   }
 
-  function setUp(
-    replies: Replies = {},
-    reloadBalance = new ValueHolder<boolean | undefined>(undefined),
-  ) {
+  async function setUp(replies: Replies = {}) {
     const calls = {
       user: vi.fn(replies.user ?? (() => new Subject<User>())),
       balance: vi.fn(replies.balance ?? (() => new Subject<Balance>())),
       activityUserToday: vi.fn(replies.activityUserToday ?? (() => new Subject<ActivityEntry[]>())),
       ranksUser: vi.fn(replies.ranksUser ?? (() => new Subject<UserInvestment[]>())),
     };
-    const nav = { navigateForward: vi.fn(async () => true), navigateBack: vi.fn(async () => true) };
-    TestBed.configureTestingModule({
-      providers: [
-        provideRouter([]),
-        fakeApi({
-          user: { user: calls.user },
-          wallet: { balance: calls.balance, reloadBalance },
-          activity: { activityUserToday: calls.activityUserToday },
-          rank: { ranksUser: calls.ranksUser },
-        }),
-        { provide: NavController, useValue: nav },
-      ],
+    const reloadBalance = new ValueHolder<boolean | undefined>(undefined);
+    const page = await render(HomePage, {
+      api: {
+        user: { user: calls.user },
+        wallet: { balance: calls.balance, reloadBalance },
+        activity: { activityUserToday: calls.activityUserToday },
+        rank: { ranksUser: calls.ranksUser },
+      },
     });
-    const fixture = TestBed.createComponent(HomePage);
-    const element = fixture.nativeElement as HTMLElement;
-    const text = () => squash(element.textContent);
     const loadCounts = () => Object.values(calls).map((call) => call.mock.calls.length);
-    return { fixture, element, text, calls, loadCounts, nav, reloadBalance };
+    return { ...page, calls, loadCounts, reloadBalance };
   }
 
   it('before any reply shows a blank name, Inactive with the red dot, $0 and no activity', async () => {
-    const { fixture, element, text } = setUp();
+    const { fixture, element, text } = await setUp();
     await fixture.whenStable();
     expect(element.querySelector('.name')?.textContent).toBe('');
     expect(text()).toContain('Inactive');
@@ -62,7 +49,7 @@ describe('HomePage', () => {
   });
 
   it('shows the figures as they arrive, with progress lines only for a return below 100', async () => {
-    const { fixture, element, text } = setUp({
+    const { fixture, element, text } = await setUp({
       user: () => of({ firts_name: 'Ada', last_name: 'Lovelace' }),
       balance: () => of({ amount: 1234.567 }),
       activityUserToday: () =>
@@ -87,7 +74,7 @@ describe('HomePage', () => {
 
     const plans = [...element.querySelectorAll('.plan')];
     const lines = plans.map((plan) =>
-      [...plan.querySelectorAll('.plan-text > span')].map((cell) => squash(cell.textContent)),
+      [...plan.querySelectorAll('.plan-text > span')].map((cell) => shownText(cell)),
     );
     expect(lines).toEqual([
       ['Plan Silver', 'Progress 45.68%'],
@@ -108,7 +95,10 @@ describe('HomePage', () => {
   });
 
   it('shows "No activities" for a loaded empty list, and Inactive for no plans', async () => {
-    const { fixture, text } = setUp({ activityUserToday: () => of([]), ranksUser: () => of([]) });
+    const { fixture, text } = await setUp({
+      activityUserToday: () => of([]),
+      ranksUser: () => of([]),
+    });
     await fixture.whenStable();
     expect(text()).toContain('No activities');
     expect(text()).toContain('Inactive');
@@ -116,7 +106,9 @@ describe('HomePage', () => {
 
   it('keeps what it shows when a later load fails', async () => {
     const replies = [of({ amount: 5 }), throwError(() => new Error('down'))];
-    const { fixture, element, reloadBalance } = setUp({ balance: () => replies.shift() ?? NEVER });
+    const { fixture, element, reloadBalance } = await setUp({
+      balance: () => replies.shift() ?? NEVER,
+    });
     await fixture.whenStable();
     reloadBalance.set(true);
     await fixture.whenStable();
@@ -124,7 +116,7 @@ describe('HomePage', () => {
   });
 
   it('pull-to-refresh waits 2000 ms, starts the four loads and completes at once', async () => {
-    const { fixture, element, loadCounts } = setUp();
+    const { fixture, element, loadCounts } = await setUp();
     await fixture.whenStable();
     vi.useFakeTimers();
     try {
@@ -148,16 +140,8 @@ describe('HomePage', () => {
     ['Deposit', '/dashboard/deposit'],
     ['Buy Plan', '/dashboard/invest-simulated'],
   ])('the %s shortcut opens %s', async (label, path) => {
-    const { fixture, element, nav } = setUp();
-    await fixture.whenStable();
-    const button = [...element.querySelectorAll('.shortcuts ion-button')].find(
-      (b) => squash(b.textContent) === label,
-    ) as HTMLElement;
-    button.click();
+    const { press, nav } = await setUp();
+    await press(label);
     expect(nav.navigateForward).toHaveBeenCalledWith(path);
   });
 });
-
-function squash(text: string | null | undefined): string {
-  return (text ?? '').replace(/\s+/g, ' ').trim();
-}

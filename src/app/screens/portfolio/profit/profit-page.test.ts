@@ -1,10 +1,8 @@
-import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { NEVER, Observable, Subject, of } from 'rxjs';
 
 import { ActivityEntry, UserStatistics } from '../../../api/records/activity';
 import { ValueHolder } from '../../../core/value-holder';
-import { fakeApi } from '../../../../testing/fake-api';
+import { render } from '../../../../testing/render';
 import { formatSubtitle, paidPercent } from './paid-percent';
 import { ProfitPage } from './profit-page';
 
@@ -27,33 +25,33 @@ describe('paidPercent and formatSubtitle', () => {
 });
 
 describe('ProfitPage', () => {
-  function setUp(
-    statistics: () => Observable<UserStatistics | undefined> = () => NEVER,
-    activityUserToday: () => Observable<ActivityEntry[] | undefined> = () => NEVER,
-    reloadBalance = new ValueHolder<boolean | undefined>(undefined),
+  /** Each load answers `NEVER` unless given; `timers` starts fake timers first. */
+  async function setUp(
+    replies: {
+      userStatistics?: () => Observable<UserStatistics | undefined>;
+      activityUserToday?: () => Observable<ActivityEntry[] | undefined>;
+    } = {},
+    timers = false,
   ) {
-    const userStatistics = vi.fn(statistics);
-    const today = vi.fn(activityUserToday);
-    TestBed.configureTestingModule({
-      providers: [
-        provideRouter([]),
-        fakeApi({
-          activity: { userStatistics, activityUserToday: today },
-          wallet: { reloadBalance },
-        }),
-      ],
+    const reloadBalance = new ValueHolder<boolean | undefined>(undefined);
+    const page = await render(ProfitPage, {
+      api: {
+        activity: {
+          userStatistics: replies.userStatistics ?? (() => NEVER),
+          activityUserToday: replies.activityUserToday ?? (() => NEVER),
+        },
+        wallet: { reloadBalance },
+      },
+      timers,
     });
-    const fixture = TestBed.createComponent(ProfitPage);
-    const element = fixture.nativeElement as HTMLElement;
-    const centre = () => element.querySelector('app-progress-gauge .subtitle')?.textContent;
-    const arc = () => element.querySelector('app-progress-gauge .arc');
-    const loadCounts = () => [userStatistics.mock.calls.length, today.mock.calls.length];
-    return { fixture, element, centre, arc, loadCounts, reloadBalance };
+    const centre = () => page.element.querySelector('app-progress-gauge .subtitle')?.textContent;
+    const arc = () => page.element.querySelector('app-progress-gauge .arc');
+    return { ...page, centre, arc, reloadBalance };
   }
 
   it('reads 0% with an empty gauge before the statistics arrive, then the paid share', async () => {
     const statistics = new Subject<UserStatistics>();
-    const { fixture, centre, arc } = setUp(() => statistics);
+    const { fixture, centre, arc } = await setUp({ userStatistics: () => statistics });
     await fixture.whenStable();
     expect(centre()).toBe('0%');
     expect(arc()).toBeNull();
@@ -64,10 +62,10 @@ describe('ProfitPage', () => {
   });
 
   it('shows the three fixed full bars and the activity rows', async () => {
-    const { fixture, element } = setUp(
-      () => of({ total_percentage_paid: -1 }),
-      () => of([{ name: 'Profit paid', amount: 12.5 }]),
-    );
+    const { fixture, element } = await setUp({
+      userStatistics: () => of({ total_percentage_paid: -1 }),
+      activityUserToday: () => of([{ name: 'Profit paid', amount: 12.5 }]),
+    });
     await fixture.whenStable();
     const bars = [...element.querySelectorAll('.bar')].map((bar) => [
       bar.querySelector('.bar-label')?.textContent,
@@ -86,16 +84,17 @@ describe('ProfitPage', () => {
   });
 
   it('shows "No activities" only for a loaded empty list', async () => {
-    const { fixture, element } = setUp(undefined, () => of([]));
+    const { fixture, element } = await setUp({ activityUserToday: () => of([]) });
     await fixture.whenStable();
     expect(element.querySelector('.activity')?.textContent?.trim()).toBe('No activities');
   });
 
-  it('a reload that brings the same share again does not replay the gauge', () => {
-    vi.useFakeTimers();
+  it('a reload that brings the same share again does not replay the gauge', async () => {
     try {
-      const { fixture, arc, reloadBalance } = setUp(() => of({ total_percentage_paid: 0.5 }));
-      fixture.detectChanges();
+      const { fixture, arc, reloadBalance } = await setUp(
+        { userStatistics: () => of({ total_percentage_paid: 0.5 }) },
+        true,
+      );
       vi.advanceTimersByTime(1500);
       fixture.detectChanges();
       const grown = arc()?.getAttribute('stroke-dasharray');

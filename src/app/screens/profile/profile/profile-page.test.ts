@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Subject } from 'rxjs';
 
@@ -7,7 +7,7 @@ import { User } from '../../../api/records/user';
 import { RequestFailure } from '../../../api/request-failure';
 import { AuthService } from '../../../core/session/auth-service';
 import { settings } from '../../../core/settings';
-import { fakeApi, fakeToasts } from '../../../../testing/fake-api';
+import { render } from '../../../../testing/render';
 import { WRITE_TO_SUPPORT } from './account-deletion';
 import { ACCOUNT_CLOSED, DELETION_QUESTION, ProfilePage } from './profile-page';
 
@@ -57,20 +57,14 @@ describe('ProfilePage', () => {
     const deleteAccount = vi.fn(() => deletion);
     const logout = vi.fn(async () => undefined);
     const alerts = new FakeAlerts();
-    const { toasts, provider } = fakeToasts();
-    TestBed.configureTestingModule({
+    const { fixture, element, toasts, settle } = await render(ProfilePage, {
+      api: { user: { ...userOperations, deleteAccount } },
       providers: [
-        provideRouter([]),
-        fakeApi({ user: { ...userOperations, deleteAccount } }),
         { provide: AuthService, useValue: { logout } },
         { provide: AlertController, useValue: alerts },
-        provider,
       ],
     });
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
-    const fixture = TestBed.createComponent(ProfilePage);
-    const element = fixture.nativeElement as HTMLElement;
-    await fixture.whenStable();
     const rows = (menu = 'Preferences') =>
       [...element.querySelectorAll<HTMLElement>(`nav[aria-label="${menu}"] .row`)].map((row) => ({
         caption: row.textContent?.trim(),
@@ -82,7 +76,7 @@ describe('ProfilePage', () => {
     /** Taps "Delete account" and lets its alert come up. */
     const tapDelete = async () => {
       deleteRow().click();
-      await fixture.whenStable();
+      await settle();
     };
     return {
       fixture,
