@@ -1,38 +1,31 @@
-import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { Subject } from 'rxjs';
 
 import { LoginReply } from '../../../api/records/account';
 import { RequestFailure } from '../../../api/request-failure';
 import { AuthService } from '../../../core/session/auth-service';
-import { fakeApi, fakeToasts } from '../../../../testing/fake-api';
+import { render } from '../../../../testing/render';
 import { LoginPage } from './login-page';
 import { signInFailureText } from './sign-in-failure';
 
 describe('LoginPage', () => {
-  function setUp() {
+  async function setUp() {
     const reply = new Subject<LoginReply | undefined>();
     const checkUser = vi.fn(() => reply);
     const login = vi.fn(async () => undefined);
-    const { toasts, provider } = fakeToasts();
-    TestBed.configureTestingModule({
-      providers: [
-        provideRouter([]),
-        fakeApi({ login: { checkUser } }),
-        provider,
-        { provide: AuthService, useValue: { login } },
-      ],
+    const page = await render(LoginPage, {
+      api: { login: { checkUser } },
+      providers: [{ provide: AuthService, useValue: { login } }],
     });
-    const fixture = TestBed.createComponent(LoginPage);
-    const element = fixture.nativeElement as HTMLElement;
     const form = () =>
-      (fixture.componentInstance as unknown as { loginForm: LoginPage['loginForm'] }).loginForm;
-    const button = () => element.querySelector('ion-button') as HTMLIonButtonElement;
-    return { fixture, reply, checkUser, login, toasts, form, button };
+      (page.fixture.componentInstance as unknown as { loginForm: LoginPage['loginForm'] })
+        .loginForm;
+    const button = () => page.element.querySelector('ion-button') as HTMLIonButtonElement;
+    const submit = () => page.element.querySelector('form')?.dispatchEvent(new Event('submit'));
+    return { ...page, reply, checkUser, login, form, button, submit };
   }
 
   it('keeps Login disabled until both fields keep their rules', async () => {
-    const { fixture, form, button } = setUp();
+    const { fixture, form, button } = await setUp();
     await fixture.whenStable();
     expect(button().disabled).toBe(true);
     form().setValue({ email: 'a@bcd', password: '12345' });
@@ -44,20 +37,25 @@ describe('LoginPage', () => {
   });
 
   it('shows the success toast, then hands the token to the session', async () => {
-    const { fixture, form, reply, checkUser, login, toasts } = setUp();
+    const { fixture, form, submit, reply, checkUser, login, toasts } = await setUp();
     await fixture.whenStable();
     form().setValue({ email: 'ada@zelmora.test', password: ' pass word ' });
-    (element(fixture).querySelector('form') as HTMLFormElement).dispatchEvent(new Event('submit'));
+    submit();
     expect(checkUser).toHaveBeenCalledWith({ email: 'ada@zelmora.test', password: ' pass word ' });
     reply.next({ token: 'abc' });
     expect(toasts.shown).toEqual(['success: Ingresaste con exito']);
     expect(login).toHaveBeenCalledWith('abc');
   });
-});
 
-function element(fixture: { nativeElement: unknown }): HTMLElement {
-  return fixture.nativeElement as HTMLElement;
-}
+  it('a sign-in answered after the screen closed still opens the session', async () => {
+    const { fixture, form, submit, reply, login } = await setUp();
+    form().setValue({ email: 'ada@zelmora.test', password: 'secret' });
+    submit();
+    fixture.destroy();
+    reply.next({ token: 'abc' });
+    expect(login).toHaveBeenCalledWith('abc');
+  });
+});
 
 describe('signInFailureText', () => {
   it.each([
