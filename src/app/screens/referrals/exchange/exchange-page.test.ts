@@ -1,11 +1,9 @@
-import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { Subject } from 'rxjs';
 
 import { ActivityEntry } from '../../../api/records/activity';
 import { PipsExchange, ReferralSummary } from '../../../api/records/user';
 import { RequestFailure } from '../../../api/request-failure';
-import { fakeApi, fakeToasts } from '../../../../testing/fake-api';
+import { render } from '../../../../testing/render';
 import { ExchangePage } from './exchange-page';
 
 type Form = ExchangePage['exchangeForm'];
@@ -21,17 +19,10 @@ describe('ExchangePage', () => {
       void body;
       return exchanges[exchanges.push(new Subject()) - 1];
     });
-    const { toasts, provider } = fakeToasts();
-    TestBed.configureTestingModule({
-      providers: [
-        provideRouter([]),
-        fakeApi({ user: { referral, exchangePips }, activity: { activityUserPips } }),
-        provider,
-      ],
+    const rendered = await render(ExchangePage, {
+      api: { user: { referral, exchangePips }, activity: { activityUserPips } },
     });
-    const fixture = TestBed.createComponent(ExchangePage);
-    const element = fixture.nativeElement as HTMLElement;
-    await fixture.whenStable();
+    const { fixture, element, text, toasts } = rendered;
     const page = fixture.componentInstance as unknown as {
       exchangeForm: Form;
       handleRefresh(event: Event): void;
@@ -39,9 +30,8 @@ describe('ExchangePage', () => {
     const form = page.exchangeForm;
     const press = async () => {
       element.querySelector('form')?.dispatchEvent(new Event('submit'));
-      await fixture.whenStable();
+      await rendered.settle();
     };
-    const text = () => element.textContent?.replace(/\s+/g, ' ') ?? '';
     return {
       fixture,
       element,
