@@ -1,5 +1,3 @@
-import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { NEVER, Observable, Subject, of } from 'rxjs';
 
@@ -7,7 +5,7 @@ import { PlanPurchase, Rank } from '../../../api/records/rank';
 import { RequestFailure } from '../../../api/request-failure';
 import { ToastService } from '../../../core/ui/toast-service';
 import { ValueHolder } from '../../../core/value-holder';
-import { fakeApi } from '../../../../testing/fake-api';
+import { render } from '../../../../testing/render';
 import { InvestSimulatedPage } from './invest-simulated-page';
 
 const PLANS: Rank[] = [
@@ -22,7 +20,7 @@ describe('InvestSimulatedPage', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  function setUp(plans: () => Observable<Rank[] | undefined> = () => of(PLANS)) {
+  async function setUp(plans: () => Observable<Rank[] | undefined> = () => of(PLANS)) {
     const log: string[] = [];
     const purchase = new Subject<unknown>();
     const save = vi.fn((body: PlanPurchase) => {
@@ -37,20 +35,19 @@ describe('InvestSimulatedPage', () => {
         return true;
       }),
     };
-    TestBed.configureTestingModule({
-      providers: [
-        provideRouter([]),
-        fakeApi({
-          rank: { rank: plans, save },
-          wallet: {
-            balance: () => of({ amount: 2500.5 }),
-            reloadBalance,
-            isReloadBalance: () => {
-              log.push(`reload (field "${field().value}")`);
-              reloadBalance.set(true);
-            },
+    const rendered = await render(InvestSimulatedPage, {
+      api: {
+        rank: { rank: plans, save },
+        wallet: {
+          balance: () => of({ amount: 2500.5 }),
+          reloadBalance,
+          isReloadBalance: () => {
+            log.push(`reload (field "${field().value}")`);
+            reloadBalance.set(true);
           },
-        }),
+        },
+      },
+      providers: [
         {
           provide: ToastService,
           useValue: {
@@ -61,19 +58,14 @@ describe('InvestSimulatedPage', () => {
         { provide: NavController, useValue: nav },
       ],
     });
-    const fixture = TestBed.createComponent(InvestSimulatedPage);
-    const element = fixture.nativeElement as HTMLElement;
+    const { fixture, element } = rendered;
     const page = fixture.componentInstance as unknown as {
       investForm: InvestSimulatedPage['investForm'];
     };
     const field = () => page.investForm.controls.amount;
     const footer = () => element.querySelector('ion-footer ion-button') as HTMLIonButtonElement;
-    const stable = () => fixture.whenStable();
-    const type = async (text: string) => {
-      const input = element.querySelector('ion-input') as HTMLElement;
-      input.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
-      await stable();
-    };
+    const stable = rendered.settle;
+    const type = rendered.type;
     const tapFooter = async () => {
       footer().click();
       await stable();
@@ -82,10 +74,7 @@ describe('InvestSimulatedPage', () => {
       (element.querySelector('app-page-header button') as HTMLElement).click();
       await stable();
     };
-    const button = (label: string) =>
-      [...element.querySelectorAll('ion-button')].find(
-        (b) => b.textContent?.trim() === label,
-      ) as HTMLElement;
+    const button = (label: string) => rendered.button(label) as HTMLElement;
     const text = (selector: string) =>
       element.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
     const summary = () =>
@@ -114,7 +103,7 @@ describe('InvestSimulatedPage', () => {
   }
 
   it('walks the three steps with their footer labels and back steps', async () => {
-    const t = setUp();
+    const t = await setUp();
     await t.stable();
     expect(t.text('.kicker')).toBe('SIMULATED PLAN');
     expect(t.text('.available')).toBe('Available Balance: $2500.5');
@@ -164,7 +153,7 @@ describe('InvestSimulatedPage', () => {
   ])(
     '%s sets the plain digits %s and the simulation uses them',
     async (label, value, line, interest) => {
-      const t = setUp();
+      const t = await setUp();
       await t.stable();
       t.button(label).click();
       await t.stable();
@@ -177,7 +166,7 @@ describe('InvestSimulatedPage', () => {
   );
 
   it('accepts 10 characters and disables the footer at 11', async () => {
-    const t = setUp();
+    const t = await setUp();
     await t.stable();
     await t.type('9999999');
     expect(t.field().value).toBe('$9,999,999');
@@ -188,7 +177,7 @@ describe('InvestSimulatedPage', () => {
   });
 
   it('a tapped plan takes the highlight, the days line and the interest, and is the one bought', async () => {
-    const t = setUp();
+    const t = await setUp();
     await t.stable();
     await t.type('100');
     await t.tapFooter();
@@ -212,7 +201,7 @@ describe('InvestSimulatedPage', () => {
   });
 
   it('counts a changed amount only once the user moves forward again', async () => {
-    const t = setUp();
+    const t = await setUp();
     await t.stable();
     await t.type('1000');
     await t.tapFooter();
@@ -229,7 +218,7 @@ describe('InvestSimulatedPage', () => {
   });
 
   it('on success empties the field, raises the reload signal, shows the toast, then opens the plans', async () => {
-    const t = setUp();
+    const t = await setUp();
     await t.stable();
     await t.type('1000');
     await t.tapFooter();
@@ -246,7 +235,7 @@ describe('InvestSimulatedPage', () => {
   });
 
   it('blocks a second purchase while one is on its way, and allows a new try after a failure', async () => {
-    const t = setUp();
+    const t = await setUp();
     await t.stable();
     await t.type('1000');
     await t.tapFooter();
@@ -268,7 +257,7 @@ describe('InvestSimulatedPage', () => {
   });
 
   it('with no plans shows no rows, $0 and a blank days figure, and sends nothing', async () => {
-    const t = setUp(() => NEVER);
+    const t = await setUp(() => NEVER);
     await t.stable();
     await t.type('1000');
     await t.tapFooter();
@@ -282,7 +271,7 @@ describe('InvestSimulatedPage', () => {
   });
 
   it('the keyboard submit in step 1 moves to step 2 like the footer and never buys', async () => {
-    const t = setUp();
+    const t = await setUp();
     await t.stable();
     const submit = async () => {
       t.element.querySelector('form')?.dispatchEvent(new Event('submit'));
@@ -298,7 +287,7 @@ describe('InvestSimulatedPage', () => {
   });
 
   it('shows plan names as text and an unreadable return as empty', async () => {
-    const t = setUp(() =>
+    const t = await setUp(() =>
       of([
         { id: 3, name: '<img src=x onerror=alert(1)>', roi: 'ten' as never, plan_duration: null },
       ]),
