@@ -1,10 +1,7 @@
-import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
 
 import { RequestFailure } from '../../../api/request-failure';
-import { fakeApi, fakeToasts } from '../../../../testing/fake-api';
+import { render } from '../../../../testing/render';
 import { RecoveryPasswordPage } from './recovery-password-page';
 
 describe('RecoveryPasswordPage', () => {
@@ -15,25 +12,16 @@ describe('RecoveryPasswordPage', () => {
       requests.push({ step, body, reply });
       return reply;
     };
-    const nav = { navigateBack: vi.fn(async () => true), navigateForward: vi.fn() };
-    const { toasts, provider } = fakeToasts();
-    TestBed.configureTestingModule({
-      providers: [
-        provideRouter([]),
-        fakeApi({
-          forgotPassword: {
-            recovery: send('recovery'),
-            codeRecovery: send('code'),
-            resetPassword: send('reset'),
-          },
-        }),
-        provider,
-        { provide: NavController, useValue: nav },
-      ],
+    const rendered = await render(RecoveryPasswordPage, {
+      api: {
+        forgotPassword: {
+          recovery: send('recovery'),
+          codeRecovery: send('code'),
+          resetPassword: send('reset'),
+        },
+      },
     });
-    const fixture = TestBed.createComponent(RecoveryPasswordPage);
-    const page = fixture.nativeElement as HTMLElement;
-    await fixture.whenStable();
+    const { fixture, element: page, toasts, nav } = rendered;
 
     const title = () => page.querySelector('h1')?.textContent;
     const button = () => page.querySelector('ion-button') as HTMLIonButtonElement;
@@ -41,14 +29,8 @@ describe('RecoveryPasswordPage', () => {
       button().click();
       await fixture.whenStable();
     };
-    const type = async (name: string, value: string) => {
-      const input = page.querySelector(
-        `ion-input[formcontrolname="${name}"]`,
-      ) as HTMLIonInputElement;
-      input.value = value;
-      input.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
-      await fixture.whenStable();
-    };
+    const type = (name: string, value: string) =>
+      rendered.type(value, `ion-input[formcontrolname="${name}"]`);
     const typeCode = async (value: string | null) => {
       page
         .querySelector('ion-input-otp')

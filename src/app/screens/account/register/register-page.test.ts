@@ -1,11 +1,8 @@
-import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
 
 import { Registration } from '../../../api/records/account';
 import { RequestFailure } from '../../../api/request-failure';
-import { fakeApi, fakeToasts } from '../../../../testing/fake-api';
+import { render } from '../../../../testing/render';
 import { settings } from '../../../core/settings';
 import { RegisterPage } from './register-page';
 
@@ -34,19 +31,8 @@ describe('RegisterPage', () => {
       replies.push(reply);
       return reply;
     });
-    const nav = { navigateBack: vi.fn(async () => true), navigateForward: vi.fn() };
-    const { toasts, provider } = fakeToasts();
-    TestBed.configureTestingModule({
-      providers: [
-        provideRouter([]),
-        fakeApi({ register: { register } }),
-        provider,
-        { provide: NavController, useValue: nav },
-      ],
-    });
-    const fixture = TestBed.createComponent(RegisterPage);
-    const page = fixture.nativeElement as HTMLElement;
-    await fixture.whenStable();
+    const rendered = await render(RegisterPage, { api: { register: { register } } });
+    const { fixture, element: page, toasts, nav } = rendered;
 
     const input = (label: Label) =>
       page.querySelector(`ion-input[formcontrolname="${CONTROL[label]}"]`) as HTMLIonInputElement;
