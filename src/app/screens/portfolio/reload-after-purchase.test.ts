@@ -1,11 +1,9 @@
 import { Type } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
 import { NEVER } from 'rxjs';
 
 import { ValueHolder } from '../../core/value-holder';
-import { FakeApi, fakeApi } from '../../../testing/fake-api';
+import { FakeApi } from '../../../testing/fake-api';
+import { render } from '../../../testing/render';
 import { HomePage } from './home/home-page';
 import { InvestPage } from './invest/invest-page';
 import { ProfitPage } from './profit/profit-page';
@@ -40,31 +38,24 @@ describe.each<[string, Type<unknown>, [Area, string][]]>([
     ],
   ],
 ])('%s after a purchase or withdrawal', (_, page, operations) => {
-  function setUp(reloadBalance: ValueHolder<boolean | undefined>) {
+  async function setUp(reloadBalance: ValueHolder<boolean | undefined>) {
     const calls = operations.map(() => vi.fn(() => NEVER));
     const api: Record<string, Record<string, unknown>> = { wallet: { reloadBalance } };
     operations.forEach(([area, name], i) => (api[area] = { ...api[area], [name]: calls[i] }));
-    TestBed.configureTestingModule({
-      providers: [
-        provideRouter([]),
-        fakeApi(api as FakeApi),
-        { provide: NavController, useValue: { navigateForward: vi.fn() } },
-      ],
-    });
-    const fixture = TestBed.createComponent(page);
+    const { fixture } = await render(page, { api: api as FakeApi });
     const loadCounts = () => calls.map((call) => call.mock.calls.length);
     return { fixture, loadCounts };
   }
 
   it('loads once while nothing was bought or withdrawn', async () => {
-    const { fixture, loadCounts } = setUp(new ValueHolder<boolean | undefined>(undefined));
+    const { fixture, loadCounts } = await setUp(new ValueHolder<boolean | undefined>(undefined));
     await fixture.whenStable();
     expect(loadCounts()).toEqual(operations.map(() => 1));
   });
 
   it('loads twice after an earlier one, once more on each raise, and never once closed', async () => {
     const reload = new ValueHolder<boolean | undefined>(true);
-    const { fixture, loadCounts } = setUp(reload);
+    const { fixture, loadCounts } = await setUp(reload);
     await fixture.whenStable();
     expect(loadCounts()).toEqual(operations.map(() => 2));
 
@@ -79,7 +70,7 @@ describe.each<[string, Type<unknown>, [Area, string][]]>([
 
   it('shows the reloaded figures from the top', async () => {
     const reload = new ValueHolder<boolean | undefined>(undefined);
-    const { fixture } = setUp(reload);
+    const { fixture } = await setUp(reload);
     await fixture.whenStable();
     const content = (fixture.nativeElement as HTMLElement).querySelector('ion-content');
     const scrollToTop = vi.fn(async () => undefined);
