@@ -59,6 +59,8 @@ export class WalletService {
     this.reloadBalance.listen(owner, (reload) => reload === true && load());
   }
 
+  // Names kept from the shared contract though they read wrong: `isReloadBalance()` raises the
+  // reload flag, `isBalanceInit()` and `isBalanceAmount()` read the held balances.
   isReloadBalance(): void {
     this.reloadBalance.set(true);
   }
