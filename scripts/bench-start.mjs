@@ -54,7 +54,8 @@ function watchFor(kind) {
   const check = () => {
     if (shown()) {
       requestAnimationFrame(() => {
-        window.__benchShownAt = performance.now();
+        /** @type {Window & { __benchShownAt?: number }} */ (window).__benchShownAt =
+          performance.now();
       });
     } else {
       requestAnimationFrame(check);
@@ -80,10 +81,14 @@ async function startOnce(browser, app) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
     await page.goto(`${app.url}/`, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(() => window.__benchShownAt, undefined, {
-      timeout: 60_000,
-      polling: 100,
-    });
+    const handle = await page.waitForFunction(
+      () => /** @type {Window & { __benchShownAt?: number }} */ (window).__benchShownAt,
+      undefined,
+      {
+        timeout: 60_000,
+        polling: 100,
+      },
+    );
     return Math.round(await handle.jsonValue());
   } finally {
     await context.close();

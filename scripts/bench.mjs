@@ -88,7 +88,11 @@ async function run(route, token, repeat) {
       disableStorageReset: true,
     });
     const { audits, categories } = result.lhr;
-    const requests = audits['network-requests'].details.items;
+    const details =
+      /** @type {{ items: { url: string, transferSize: number, resourceType: string }[] }} */ (
+        /** @type {unknown} */ (audits['network-requests'].details)
+      );
+    const requests = details.items;
     if (process.env.BENCH_DETAIL) {
       for (const item of requests) {
         console.error(
@@ -132,8 +136,13 @@ async function measure(route, token, repeat) {
   const figures = Object.fromEntries(
     Object.keys(runs[0]).map((key) => [key, median(runs.map((r) => r[key]))]),
   );
-  const line = { route, visit: repeat ? 'repeat' : 'cold', runs: RUNS, ...figures };
-  line.lcpRunsMs = runs.map((r) => r.lcpMs);
+  const line = {
+    route,
+    visit: repeat ? 'repeat' : 'cold',
+    runs: RUNS,
+    ...figures,
+    lcpRunsMs: runs.map((r) => r.lcpMs),
+  };
   console.log(JSON.stringify(line));
 }
 

@@ -35,6 +35,7 @@ function filesBelow(dir) {
 /** Writes the version into the Gradle and Xcode projects where it differs. */
 function writeShellVersions(version) {
   const { versionCode } = shellVersions(version);
+  /** @type {[string, [RegExp, string][]][]} */
   const edits = [
     [
       'android/app/build.gradle',

@@ -13,6 +13,6 @@ const server = spawn('npm', ['--prefix', 'server', 'start', '--', ...process.arg
   stdio: 'inherit',
 });
 server.on('exit', (code) => process.exit(code ?? 0));
-for (const signal of ['SIGINT', 'SIGTERM']) {
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
   process.on(signal, () => server.kill(signal));
 }
