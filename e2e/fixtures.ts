@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
+import { TOKEN_KEY } from '../shared/values';
 import { ScriptedBackend } from './scripted-backend';
 
 export { expect };
@@ -39,12 +40,15 @@ export const test = base.extend<Fixtures>({
     await use({
       async startSignedIn(page, token = E2E_TOKEN) {
         // Stored once per tab, like a token kept from an earlier run.
-        await page.addInitScript((value) => {
-          if (!sessionStorage.getItem('e2e-seeded')) {
-            localStorage.setItem('token', value);
-            sessionStorage.setItem('e2e-seeded', '1');
-          }
-        }, token);
+        await page.addInitScript(
+          ([key, value]) => {
+            if (!sessionStorage.getItem('e2e-seeded')) {
+              localStorage.setItem(key, value);
+              sessionStorage.setItem('e2e-seeded', '1');
+            }
+          },
+          [TOKEN_KEY, token],
+        );
         await page.goto('/');
       },
       async startSignedOut(page) {

@@ -90,10 +90,10 @@ export async function urlLengthCheck(request: FastifyRequest, reply: FastifyRepl
   }
 }
 
-/** One line per answered request, with a bounded URL. */
+/** One line per answered request, with a bounded URL: refusals at info, the rest at debug. */
 export function logResponses(app: FastifyInstance): void {
   app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
+    request.log[reply.statusCode >= 400 ? 'info' : 'debug'](
       {
         req: { method: request.method, url: loggedUrl(request.url), remoteAddress: request.ip },
         res: { statusCode: reply.statusCode },

@@ -1,8 +1,7 @@
 import { ApplicationRef } from '@angular/core';
 import { Router } from '@angular/router';
 
-/** The static screen index.html paints before any script runs. */
-const FIRST_SCREEN_ID = 'first-screen';
+import { FIRST_SCREEN_ID } from '../../../shared/values';
 
 const frame = () => new Promise((done) => requestAnimationFrame(done));
 

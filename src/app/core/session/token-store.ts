@@ -2,7 +2,8 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 
-const TOKEN_KEY = 'token';
+import { TOKEN_KEY } from '../../../../shared/values';
+
 /** Kept in preferences, which an uninstall removes; the Keychain keeps its items. */
 const INSTALLED_KEY = 'installed';
 
