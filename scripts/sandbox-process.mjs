@@ -66,13 +66,22 @@ async function answers(url) {
   }
 }
 
-/** Runs the sandbox until it stops, or until this process is told to stop. */
+/**
+ * Runs the sandbox until it stops, or until this process is told to stop or loses the process
+ * that started it (`npm start` ended by its PID ends its shell, which passes on no signal).
+ */
 export function runSandbox(args = process.argv.slice(2)) {
   const child = spawnSandbox({ args });
   child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
   for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM', 'SIGHUP'])) {
     process.on(signal, () => child.kill(signal));
   }
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) {
+      child.kill('SIGTERM');
+    }
+  }, 500).unref();
   return child;
 }
 
