@@ -1,7 +1,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { drawn, expect, test } from './fixtures';
+import { Tally } from './tally';
 import * as walk from './walk';
 
 interface Finding {
@@ -58,7 +59,7 @@ const WALKS: readonly [string, walk.Walk, string[]][] = [
   ['support', walk.support, ['support']],
 ];
 
-const tally = new walk.Tally<Outcome>('a11y');
+const tally = new Tally<Outcome>('a11y');
 const TESTS = WALKS.length + 1;
 
 function record(testInfo: TestInfo, outcome: Outcome) {
@@ -105,7 +106,7 @@ test.describe('accessibility', () => {
     });
     await app.startSignedOut(page);
     await expect(page.getByRole('alertdialog')).toContainText('Upgrade required');
-    await page.waitForTimeout(500);
+    await drawn(page);
     const found = await seriousFindings(page);
     record(testInfo, {
       title: 'update dialog',

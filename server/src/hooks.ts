@@ -7,6 +7,7 @@ import { settleInvestments } from './domain/plans.ts';
 import { userById } from './domain/users.ts';
 import { byAddress, tooManyAttempts, type CounterStore } from './limits.ts';
 import { loggedUrl } from './logging.ts';
+import { refusal } from './refusal.ts';
 
 export const BODY_LIMIT_BYTES = 16 * 1024;
 /** The longest request target served; the app's longest is far below it. */
@@ -32,9 +33,8 @@ const CLIENT_ERRORS: Record<string, string> = {
 /** `/api` and everything under it, in any letter case. */
 export const isApi = (url: string) => /^\/api(?:[/?]|$)/i.test(url);
 
-/** Failure bodies carry both `message` and `error` texts, so every screen has one to show. */
 export function sendFailure(reply: FastifyReply, status: number, message: string) {
-  return reply.code(status).send({ message, error: message });
+  return reply.code(status).send(refusal(message));
 }
 
 /** Malformed or over-long URLs, refused before routing. */
