@@ -83,6 +83,14 @@ test('pull-to-refresh on home waits 2 s, then sends the four loads once', async 
   if (!box) {
     throw new Error('no home content');
   }
+  // When the refresh began, by the page's clock.
+  await page.evaluate(() =>
+    document.addEventListener(
+      'ionRefresh',
+      () => ((window as unknown as { refreshedAt: number }).refreshedAt = Date.now()),
+      { capture: true, once: true },
+    ),
+  );
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + 40);
   await page.mouse.down();
@@ -90,17 +98,23 @@ test('pull-to-refresh on home waits 2 s, then sends the four loads once', async 
     await page.mouse.move(x, box.y + 40 + step * 15);
   }
   await page.mouse.up();
+  // The page's clock stops once the refresh has begun, so the 2 s are counted by it alone.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
   const refresher = page.locator('app-home-page ion-refresher');
   await expect(refresher).toHaveClass(/refresher-refreshing/);
   await expect(page.getByText('Refreshing...')).toBeVisible();
 
-  // By the page's clock: nothing before the 2 s are up, the four loads once they are.
-  await page.clock.runFor(1900);
+  // Nothing before the 2 s are up, the four loads once they are.
+  const since = await page.evaluate(
+    () => Date.now() - (window as unknown as { refreshedAt: number }).refreshedAt,
+  );
+  await page.clock.runFor(1900 - since);
   await backend.caughtUp(page);
   expect(tally(backend, mark)).toEqual({});
 
   await page.clock.runFor(200);
   await expect.poll(() => tally(backend, mark)).toEqual(once(HOME_LOADS));
+  await page.clock.resume();
   await expect(refresher).not.toHaveClass(/refresher-refreshing/);
   await page.clock.runFor(2100);
   await backend.caughtUp(page);
