@@ -2,6 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
 
 import { drawn, expect, test } from './fixtures';
+import { animationsSettled } from './layout';
 import { Tally } from './tally';
 import * as walk from './walk';
 
@@ -79,6 +80,8 @@ test.describe('accessibility', () => {
           checkpoint: async (state) => {
             if (states.includes(state)) {
               scanned.push(state);
+              // A toast still fading in reads as a contrast fault: scan what comes to rest.
+              await animationsSettled(page);
               const found = await seriousFindings(page);
               if (found.length > 0) {
                 findings[state] = found;
