@@ -5,7 +5,8 @@ import type { KeyboardResize, KeyboardStyle } from '@capacitor/keyboard';
 const config: CapacitorConfig = {
   appId: 'app.zelmora.mobile',
   appName: 'Zelmora',
-  webDir: 'www',
+  // `scripts/build-phone.mjs` syncs its own build folder, never the www/ that `npm start` serves.
+  webDir: process.env['ZELMORA_WEB_DIR'] ?? 'www',
   backgroundColor: '#0b0b0f',
   android: {
     allowMixedContent: false,

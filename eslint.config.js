@@ -14,7 +14,7 @@ module.exports = tseslint.config(
     rules: { curly: 'error' },
   },
   {
-    files: ['src/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', '*.ts'],
+    files: ['src/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'shared/**/*.ts', '*.ts'],
     extends: [
       eslint.configs.recommended,
       ...tseslint.configs.recommended,
@@ -68,6 +68,8 @@ module.exports = tseslint.config(
         ...globals.serviceworker,
         __MAIN__: 'readonly',
         __DASHBOARD_CHUNKS__: 'readonly',
+        __TOKEN_KEY__: 'readonly',
+        __FIRST_SCREEN_ID__: 'readonly',
       },
     },
   },

@@ -2,10 +2,15 @@ import { tmpdir } from 'node:os';
 
 import { defineConfig } from '@playwright/test';
 
-/** The app under test is served here; its API and QR hosts are the scripted or sandbox backend. */
-const appPort = process.env['E2E_APP_PORT'] ?? '8798';
-const apiPort = process.env['E2E_API_PORT'] ?? '8799';
-const outDir = process.env['E2E_OUT'] ?? '.e2e/www';
+import { E2E_BUILD_DIR, E2E_DEFAULT_API_PORT, E2E_DEFAULT_APP_PORT } from './shared/values';
+
+/**
+ * The app under test is served here; its API and QR hosts are the scripted or sandbox backend.
+ * `scripts/e2e.mjs` picks free ports; run directly, Playwright takes the default ones.
+ */
+const appPort = process.env['E2E_APP_PORT'] || String(E2E_DEFAULT_APP_PORT);
+const apiPort = process.env['E2E_API_PORT'] || String(E2E_DEFAULT_API_PORT);
+const outDir = process.env['E2E_OUT'] ?? E2E_BUILD_DIR;
 
 export const APP_URL = `http://127.0.0.1:${appPort}`;
 /** Every request line the sandbox logs during the run. */
@@ -34,8 +39,7 @@ export default defineConfig({
     {
       // The sandbox backend, fresh for each run; suites that script the backend route its
       // address away, the whole-flow suites talk to it.
-      command: 'npx tsx src/main.ts --reset',
-      cwd: 'server',
+      command: 'node scripts/sandbox-process.mjs --reset',
       url: `${API_URL}/app-version`,
       reuseExistingServer: false,
       env: {
@@ -46,6 +50,8 @@ export default defineConfig({
         ZELMORA_QR_RATE_LIMIT: '10000',
         ZELMORA_RECOVERY_WRONG_CODES: '10000',
         ZELMORA_SANDBOX_LOG: SANDBOX_LOG,
+        // Every request line, for the suite that reads the log.
+        ZELMORA_LOG_LEVEL: 'debug',
         // The app is served from its own port, so its calls to the sandbox are cross-origin.
         ZELMORA_CORS_ORIGIN: APP_URL,
       },

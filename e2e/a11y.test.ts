@@ -1,7 +1,9 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { drawn, expect, test } from './fixtures';
+import { animationsSettled } from './layout';
+import { Tally } from './tally';
 import * as walk from './walk';
 
 interface Finding {
@@ -58,7 +60,7 @@ const WALKS: readonly [string, walk.Walk, string[]][] = [
   ['support', walk.support, ['support']],
 ];
 
-const tally = new walk.Tally<Outcome>('a11y');
+const tally = new Tally<Outcome>('a11y');
 const TESTS = WALKS.length + 1;
 
 function record(testInfo: TestInfo, outcome: Outcome) {
@@ -78,6 +80,8 @@ test.describe('accessibility', () => {
           checkpoint: async (state) => {
             if (states.includes(state)) {
               scanned.push(state);
+              // A toast still fading in reads as a contrast fault: scan what comes to rest.
+              await animationsSettled(page);
               const found = await seriousFindings(page);
               if (found.length > 0) {
                 findings[state] = found;
@@ -105,7 +109,7 @@ test.describe('accessibility', () => {
     });
     await app.startSignedOut(page);
     await expect(page.getByRole('alertdialog')).toContainText('Upgrade required');
-    await page.waitForTimeout(500);
+    await drawn(page);
     const found = await seriousFindings(page);
     record(testInfo, {
       title: 'update dialog',

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, pressBack, test } from './fixtures';
+import { drawn, expect, pressBack, signInThroughUi, test } from './fixtures';
 
 /** The welcome and login screens as shown; a leaving one may stay in the page a moment. */
 const accountScreens = (page: Page) =>
@@ -9,21 +9,19 @@ const accountScreens = (page: Page) =>
 // Every test answers from the scripted backend, which knows the test token.
 test.beforeEach(({ backend }) => void backend);
 
-async function signInThroughUi(page: Page): Promise<void> {
-  await page.getByRole('link', { name: 'Get Started' }).click();
-  await page.getByRole('textbox', { name: 'Email Address' }).fill('ada@zelmora.test');
-  await page.getByRole('textbox', { name: 'Password' }).fill('secret1');
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect(page).toHaveURL(/#\/dashboard\/home$/);
+/** Signs the scripted user in and waits for home with the user's name. */
+async function signIn(page: Page): Promise<void> {
+  await signInThroughUi(page, 'ada@zelmora.test', 'secret1');
   await expect(page.getByText('Ada Lovelace')).toBeVisible();
 }
 
 test.describe('while signed in, back never shows the welcome or login screen', () => {
   test('browser back after signing in stays on the dashboard', async ({ page, app }) => {
     await app.startSignedOut(page);
-    await signInThroughUi(page);
+    await signIn(page);
     await page.goBack();
-    await page.waitForTimeout(300);
+    // Whatever the back started (a navigation, a screen's entry) has come to rest.
+    await drawn(page);
     await expect(page).toHaveURL(/#\/dashboard\/home$/);
     await expect(page.getByText('Ada Lovelace')).toBeVisible();
     await expect(accountScreens(page)).toHaveCount(0);
@@ -34,7 +32,7 @@ test.describe('while signed in, back never shows the welcome or login screen', (
     app,
   }) => {
     await app.startSignedOut(page);
-    await signInThroughUi(page);
+    await signIn(page);
     for (const tab of ['profit', 'invest', 'profile']) {
       await page.getByRole('tab', { name: tab, exact: true }).click();
       await expect(page).toHaveURL(new RegExp(`#/dashboard/${tab}$`));
@@ -43,7 +41,7 @@ test.describe('while signed in, back never shows the welcome or login screen', (
       await expect(page.locator('app-home-page').getByText('Ada Lovelace')).toBeVisible();
     }
     await pressBack(page);
-    await page.waitForTimeout(300);
+    await drawn(page);
     await expect(page).toHaveURL(/#\/dashboard\/home$/);
     await expect(accountScreens(page)).toHaveCount(0);
   });

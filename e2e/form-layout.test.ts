@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { drawn, expect, test } from './fixtures';
 import * as walk from './walk';
 
 /** The placeholder's and the typed text's look: opacity times colour, and weight. */
@@ -68,7 +68,7 @@ test.describe('forms on a phone', () => {
     expect(box.height).toBeGreaterThanOrEqual(44);
     const form = (await page.locator('app-login-page form').boundingBox())!;
     await page.mouse.click(form.x + 10, box.y + box.height / 2);
-    await page.waitForTimeout(300);
+    await drawn(page);
     await expect(page).toHaveURL(/#\/login$/);
     await link.click();
     await expect(page).toHaveURL(/#\/recovery-password$/);

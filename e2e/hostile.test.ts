@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { DEFAULT_REPLIES, type Reply } from './scripted-backend';
+import { Tally } from './tally';
 import * as walk from './walk';
 
 /** A reply shape made from the healthy body; undefined where it would change nothing. */
@@ -408,7 +409,7 @@ class Watch {
   }
 }
 
-const tally = new walk.Tally<Outcome>('hostile');
+const tally = new Tally<Outcome>('hostile');
 
 test.describe('hostile and malformed backend replies', () => {
   // The long runs of refusals start first, so no worker is left with one at the end.

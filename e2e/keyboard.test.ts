@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { drawn, expect, test } from './fixtures';
 
 /** What holds the focus: a field by its label, anything else by its text. */
 function focused(page: Page): Promise<string> {
@@ -62,7 +62,8 @@ test('login: Tab walks the screen in reading order, and Enter sends at once ever
   // An invalid form still sends nothing from the keyboard.
   await email.fill('ada@');
   await email.press('Enter');
-  await page.waitForTimeout(300);
+  await drawn(page);
+  await backend.caughtUp(page);
   expect(backend.received('POST /login')).toHaveLength(3);
 });
 

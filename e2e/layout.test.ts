@@ -10,6 +10,7 @@ import {
   scrollToEnd,
 } from './layout';
 import type { ScriptedBackend } from './scripted-backend';
+import { Tally } from './tally';
 import * as walk from './walk';
 
 const refused = (message: string) => ({ status: 422, json: { message, error: message } });
@@ -111,7 +112,7 @@ interface Outcome {
   readonly faults: number;
 }
 
-const tally = new walk.Tally<Outcome>('layout');
+const tally = new Tally<Outcome>('layout');
 
 test.describe('layout on phones', () => {
   for (const phone of PHONES) {
@@ -133,9 +134,9 @@ test.describe('layout on phones', () => {
               await layoutSettled(page);
               for (const zoom of ZOOMS) {
                 await textZoom(page, zoom);
-                // A toast moves along with the larger text within a quarter second.
+                // A toast moves along with the larger text.
                 if (zoom !== 1 && (await page.locator('ion-toast').count()) > 0) {
-                  await page.waitForTimeout(300);
+                  await layoutSettled(page);
                 }
                 const file = `${state} ${Math.round(zoom * 100)}%.png`.replace(/[^\w%. -]/g, '');
                 await page.screenshot({ path: testInfo.outputPath(file) });

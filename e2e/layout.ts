@@ -111,6 +111,438 @@ export async function layoutSettled(page: Page): Promise<void> {
   }
 }
 
+/** What the fault checks share: the window, the elements shown and the ways to measure them. */
+function layoutProbe() {
+  const W = window.innerWidth;
+  const H = window.innerHeight;
+  const probe = document.createElement('div');
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)';
+  document.body.append(probe);
+  const inset = getComputedStyle(probe);
+  const [top, right, bottom, left] = [
+    inset.paddingTop,
+    inset.paddingRight,
+    inset.paddingBottom,
+    inset.paddingLeft,
+  ].map(parseFloat);
+  probe.remove();
+  /** Whether a box reaches under the notch, the rounded corners or the home indicator. */
+  const unsafe = (r: { top: number; right: number; bottom: number; left: number }) =>
+    r.top < top - 1 || r.left < left - 1 || r.right > W - right + 1 || r.bottom > H - bottom + 1;
+
+  const parentOf = (el: Element): Element | null => {
+    if (el.assignedSlot) {
+      return el.assignedSlot;
+    }
+    if (el.parentElement) {
+      return el.parentElement;
+    }
+    const root = el.parentNode;
+    return root instanceof ShadowRoot ? root.host : null;
+  };
+  const contains = (outer: Element, inner: Element | null): boolean => {
+    for (let el = inner; el; el = parentOf(el)) {
+      if (el === outer) {
+        return true;
+      }
+    }
+    return false;
+  };
+  const describe = (el: Element): string => {
+    const host = el.closest('[class]') ?? el;
+    const cls = typeof host.className === 'string' ? host.className.split(' ')[0] : '';
+    const text = (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 30);
+    const label = el.getAttribute('aria-label') ?? '';
+    return `<${el.tagName.toLowerCase()}${cls ? `.${cls}` : ''}>${label ? `[${label}]` : ''}${text ? ` "${text}"` : ''}`;
+  };
+
+  // Every element of the screen shown, shadow roots included; overlays apart.
+  const elements: Element[] = [];
+  const collect = (root: Document | ShadowRoot) => {
+    for (const el of Array.from(root.querySelectorAll('*'))) {
+      elements.push(el);
+      if (el.shadowRoot) {
+        collect(el.shadowRoot);
+      }
+    }
+  };
+  collect(document);
+  const inOverlay = (el: Element) => {
+    for (let e: Element | null = el; e; e = parentOf(e)) {
+      if (/^ION-(TOAST|ALERT)$/.test(e.tagName)) {
+        return true;
+      }
+    }
+    return false;
+  };
+  const rendered = (el: Element) => {
+    const r = el.getBoundingClientRect();
+    return (
+      r.width > 0 &&
+      r.height > 0 &&
+      el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+    );
+  };
+  const shown = elements.filter((el) => !inOverlay(el) && rendered(el));
+
+  // The part of an element its clipping ancestors let through; scrolling ones clip only across.
+  interface Box {
+    left: number;
+    right: number;
+    top: number;
+    bottom: number;
+  }
+  const visibleBox = (el: Element, grow = 0): Box => {
+    const r = el.getBoundingClientRect();
+    const box = {
+      left: r.left - grow,
+      right: r.right + grow,
+      top: r.top - grow,
+      bottom: r.bottom + grow,
+    };
+    for (let a = parentOf(el); a; a = parentOf(a)) {
+      const s = getComputedStyle(a);
+      const paint = /paint|strict|content/.test(s.contain);
+      const clipsX = paint || s.overflowX !== 'visible';
+      const scrolls = /auto|scroll/.test(s.overflowY);
+      const clipsY = paint || (s.overflowY !== 'visible' && !scrolls);
+      if (!clipsX && !clipsY) {
+        continue;
+      }
+      const c = a.getBoundingClientRect();
+      if (clipsX) {
+        box.left = Math.max(box.left, c.left);
+        box.right = Math.min(box.right, c.right);
+      }
+      if (clipsY) {
+        box.top = Math.max(box.top, c.top);
+        box.bottom = Math.min(box.bottom, c.bottom);
+      }
+    }
+    return box;
+  };
+  const ellipsized = (el: Element) => {
+    for (let e: Element | null = el; e; e = parentOf(e)) {
+      const s = getComputedStyle(e);
+      if (s.textOverflow === 'ellipsis' && s.overflowX !== 'visible') {
+        return true;
+      }
+      if (s.display !== 'inline') {
+        return false;
+      }
+    }
+    return false;
+  };
+
+  const hitAt = (x: number, y: number): Element | null => {
+    let hit = document.elementFromPoint(x, y);
+    while (hit?.shadowRoot) {
+      const inner = hit.shadowRoot.elementFromPoint(x, y);
+      if (!inner || inner === hit) {
+        break;
+      }
+      hit = inner;
+    }
+    return hit;
+  };
+  // Controls: not clipped, centre reachable (scrolled into view if need be), clear of toasts.
+  const controls = shown.filter(
+    (el) =>
+      el.matches(
+        'a[href], button, input:not([type=hidden]), textarea, select, ion-button, ion-tab-button, ion-checkbox, ion-toggle, [role=button], [role=link], [role=tab]',
+      ) &&
+      // A control drawn inside another (Ionic's inner native button) counts as that one.
+      !(
+        el.getRootNode() instanceof ShadowRoot &&
+        (el.getRootNode() as ShadowRoot).host.matches('ion-button, ion-tab-button, ion-back-button')
+      ),
+  );
+  const scrolled: [Element, number][] = [];
+  for (const el of elements) {
+    if (el.scrollTop > 0) {
+      scrolled.push([el, el.scrollTop]);
+    }
+  }
+  return {
+    W,
+    H,
+    unsafe,
+    parentOf,
+    contains,
+    describe,
+    elements,
+    inOverlay,
+    rendered,
+    shown,
+    visibleBox,
+    ellipsized,
+    hitAt,
+    controls,
+    scrolled,
+  };
+}
+type LayoutProbe = ReturnType<typeof layoutProbe>;
+
+/** Nothing wider than the window. */
+function wideFaults(p: LayoutProbe, faults: Set<string>): void {
+  const { W, shown, visibleBox, describe } = p;
+  // Nothing wider than the window.
+  for (const el of shown) {
+    const v = visibleBox(el);
+    if (v.right - v.left > 0 && v.bottom - v.top > 0 && (v.right > W + 1 || v.left < -1)) {
+      faults.add(`past the window's width: ${describe(el)}`);
+    }
+  }
+}
+
+/** Text inside its box, not clipped, no word broken, not in the notch's area, not over other text. */
+function textFaults(p: LayoutProbe, faults: Set<string>): void {
+  const { H, shown, ellipsized, describe, visibleBox, hitAt, contains, unsafe } = p;
+  // Text: inside its box, not clipped, no word broken, not over other text.
+  const lines: { node: Text; box: DOMRect; bar: boolean }[] = [];
+  for (const el of shown) {
+    for (const node of Array.from(el.childNodes)) {
+      if (node.nodeType !== Node.TEXT_NODE || !node.textContent?.trim()) {
+        continue;
+      }
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0);
+      if (rects.length === 0) {
+        continue;
+      }
+      const box = el.getBoundingClientRect();
+      const text = range.getBoundingClientRect();
+      const cut = ellipsized(el);
+      const what = `${describe(el)}`;
+      if (!cut && (text.right > box.right + 1 || text.left < box.left - 1)) {
+        faults.add(`text wider than its box: ${what}`);
+      }
+      const v = visibleBox(el);
+      if (!cut && (text.right > v.right + 1 || text.left < v.left - 1)) {
+        faults.add(`text clipped: ${what}`);
+      }
+      const word = node.textContent.trim();
+      const tops = new Set(rects.map((r) => Math.round(r.top / 4)));
+      if (!/\s/.test(word) && word.length > 1 && tops.size > 1) {
+        faults.add(`word broken across lines: ${what}`);
+      }
+      for (const r of rects) {
+        lines.push({
+          node: node as Text,
+          box: r,
+          bar: !!el.closest('ion-header, ion-footer, ion-tab-bar'),
+        });
+        // Only the bottom edge may hold text that scrolls away under the tab bar.
+        const onTop = (() => {
+          const hit = hitAt((r.left + r.right) / 2, (r.top + r.bottom) / 2);
+          return !!hit && (contains(el, hit) || contains(hit, el));
+        })();
+        const seen = cut ? visibleBox(el) : r;
+        const part = {
+          left: Math.max(r.left, seen.left),
+          right: Math.min(r.right, seen.right),
+          top: r.top,
+          bottom: 0,
+        };
+        if (r.bottom > 0 && r.top < H && onTop && unsafe(part)) {
+          faults.add(`text in the notch's or corners' area: ${what}`);
+        }
+      }
+    }
+  }
+  for (let i = 0; i < lines.length; i++) {
+    for (let j = i + 1; j < lines.length; j++) {
+      const a = lines[i];
+      const b = lines[j];
+      // Content scrolls under the bars; footers hide it, the tab bar is drawn over it.
+      if (a.node === b.node || a.bar !== b.bar) {
+        continue;
+      }
+      const x = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
+      const y = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+      if (x > 2 && y > 4) {
+        faults.add(
+          `text over text: ${describe(a.node.parentElement!)} / ${describe(b.node.parentElement!)}`,
+        );
+      }
+    }
+  }
+}
+
+/** The gauge's centre text inside its inner disc. */
+function gaugeFaults(p: LayoutProbe, faults: Set<string>): void {
+  const { rendered } = p;
+  // The gauge's centre text stays inside its inner disc.
+  for (const gauge of Array.from(document.querySelectorAll('app-progress-gauge svg'))) {
+    if (!rendered(gauge)) {
+      continue;
+    }
+    const g = gauge.getBoundingClientRect();
+    const scale = g.width / 162;
+    const label = gauge.parentElement?.querySelector('.subtitle');
+    const range = document.createRange();
+    range.selectNodeContents(label ?? gauge);
+    const t = range.getBoundingClientRect();
+    const halfWidth = Math.max(t.right - (g.left + g.width / 2), g.left + g.width / 2 - t.left);
+    // Digits stand about half the text's line box tall; the disc ends at the white ring's
+    // inner edge (radius 59.5 less half its width 12).
+    if (Math.hypot(halfWidth, t.height / 4) > 53.5 * scale + 0.5) {
+      faults.add(`gauge text past its disc: "${label?.textContent?.trim()}"`);
+    }
+  }
+}
+
+/** Controls clear of toasts, or scrolling out from under them. */
+function toastFaults(p: LayoutProbe, faults: Set<string>): void {
+  const { controls, rendered, parentOf, describe } = p;
+  const toasts = Array.from(document.querySelectorAll('ion-toast'))
+    .map((t) => t.shadowRoot?.querySelector('.toast-wrapper'))
+    .filter((w): w is Element => !!w && rendered(w))
+    .map((w) => w.getBoundingClientRect());
+  const scrollerOf = (el: Element): Element | undefined => {
+    for (let a = parentOf(el); a; a = parentOf(a)) {
+      if (/auto|scroll/.test(getComputedStyle(a).overflowY) && a.scrollHeight > a.clientHeight) {
+        return a;
+      }
+    }
+    return undefined;
+  };
+  const under = (box: DOMRect) =>
+    toasts.find(
+      (t) => box.left < t.right && t.left < box.right && box.top < t.bottom && t.top < box.bottom,
+    );
+  for (const el of controls) {
+    if (!under(el.getBoundingClientRect())) {
+      continue;
+    }
+    // A control in content that scrolls out from under the toast stays within reach.
+    const scroller = scrollerOf(el);
+    const before = scroller?.scrollTop ?? 0;
+    el.scrollIntoView({ block: 'center', inline: 'nearest', behavior: 'instant' });
+    const t = under(el.getBoundingClientRect());
+    if (t) {
+      faults.add(`under a toast (${Math.round(t.top)}-${Math.round(t.bottom)}): ${describe(el)}`);
+    }
+    if (scroller) {
+      scroller.scrollTop = before;
+    }
+  }
+}
+
+/** Controls not clipped, their centre reachable (scrolled into view if need be). */
+function controlFaults(p: LayoutProbe, faults: Set<string>): void {
+  const { controls, unsafe, hitAt, contains, inOverlay, visibleBox, describe } = p;
+  const reachable = (el: Element) => {
+    const r = el.getBoundingClientRect();
+    const x = r.left + r.width / 2;
+    const y = r.top + r.height / 2;
+    if (unsafe({ left: x, right: x, top: y, bottom: y })) {
+      return null;
+    }
+    const hit = hitAt(x, y);
+    if (!hit || contains(el, hit) || contains(hit, el) || inOverlay(hit)) {
+      return true;
+    }
+    return hit;
+  };
+  /** Whether an ancestor cuts the control, or its glow, short. */
+  const clipped = (el: Element): boolean => {
+    const r = el.getBoundingClientRect();
+    const glow = getComputedStyle(el)
+      .boxShadow.replace(/rgba?\([^)]*\)/g, '')
+      .match(/-?[\d.]+px/g)
+      ?.map(parseFloat);
+    const spread = glow
+      ? Math.max(Math.abs(glow[0]), Math.abs(glow[1])) + glow[2] + (glow[3] ?? 0)
+      : 0;
+    const v = visibleBox(el, spread);
+    return (
+      v.right - v.left < r.width + 2 * spread - 1 || v.bottom - v.top < r.height + 2 * spread - 1
+    );
+  };
+  for (const el of controls) {
+    let outcome = reachable(el);
+    let cut = clipped(el);
+    if (outcome !== true || cut) {
+      el.scrollIntoView({ block: 'center', inline: 'nearest', behavior: 'instant' });
+      outcome = reachable(el);
+      cut = clipped(el);
+    }
+    if (cut && !el.closest('ion-segment')) {
+      faults.add(`control clipped: ${describe(el)}`);
+    }
+    if (outcome !== true) {
+      faults.add(
+        `centre covered: ${describe(el)}${outcome ? ` by ${describe(outcome)}` : ' (out of reach)'}`,
+      );
+    }
+  }
+}
+
+/** Text readable somewhere above the tab bar and footers. */
+function hiddenTextFaults(p: LayoutProbe, faults: Set<string>): void {
+  const { shown, describe } = p;
+  // Text too stays readable somewhere above the tab bar and footers.
+  const bars = shown
+    .filter((el) => /^ION-(TAB-BAR|FOOTER)$/.test(el.tagName))
+    .map((el) => el.getBoundingClientRect());
+  for (const el of shown) {
+    if (!el.closest('ion-content') || bars.length === 0) {
+      continue;
+    }
+    if (
+      !Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())
+    ) {
+      continue;
+    }
+    el.scrollIntoView({ block: 'center', inline: 'nearest', behavior: 'instant' });
+    const r = el.getBoundingClientRect();
+    const under = bars.some(
+      (b) => r.bottom > b.top + 1 && r.top < b.bottom && r.right > b.left && r.left < b.right,
+    );
+    if (under) {
+      faults.add(`text kept under the tab bar or footer: ${describe(el)}`);
+    }
+  }
+}
+
+/** The screens scrolled back where they were before the checks. */
+function restoreScroll(p: LayoutProbe): void {
+  const { elements, scrolled } = p;
+  for (const el of elements) {
+    if (el.scrollTop > 0) {
+      el.scrollTop = 0;
+    }
+  }
+  for (const [el, top] of scrolled) {
+    el.scrollTop = top;
+  }
+}
+
+/** The tab bar's five buttons in their order, side by side. */
+function tabBarFaults(p: LayoutProbe, faults: Set<string>): void {
+  const { shown } = p;
+  // The tab bar: five buttons in their order, side by side, none clipped.
+  const bar = shown.find((el) => el.tagName === 'ION-TAB-BAR');
+  if (bar) {
+    const buttons = Array.from(bar.querySelectorAll('ion-tab-button')).map((b) => ({
+      label: b.querySelector('ion-icon')?.getAttribute('name'),
+      box: b.getBoundingClientRect(),
+    }));
+    const order = buttons.map((b) => b.label).join(',');
+    if (order !== 'home-outline,document-text-outline,add,trending-up,person-outline') {
+      faults.add(`tab bar buttons: ${order}`);
+    }
+    for (let i = 1; i < buttons.length; i++) {
+      if (buttons[i].box.left < buttons[i - 1].box.right - 1) {
+        faults.add(`tab bar buttons overlap: ${buttons[i - 1].label}/${buttons[i].label}`);
+      }
+    }
+  }
+}
+
 /**
  * What is wrong with the layout now, one line per fault: boxes past the window's width,
  * text overflowing or clipped by its box or broken inside a word, text over text, controls
@@ -118,388 +550,18 @@ export async function layoutSettled(page: Page): Promise<void> {
  * bar's buttons out of order or clipped.
  */
 export function layoutFaults(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const W = window.innerWidth;
-    const H = window.innerHeight;
-    const faults = new Set<string>();
-    const probe = document.createElement('div');
-    probe.style.cssText =
-      'position:fixed;visibility:hidden;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)';
-    document.body.append(probe);
-    const inset = getComputedStyle(probe);
-    const [top, right, bottom, left] = [
-      inset.paddingTop,
-      inset.paddingRight,
-      inset.paddingBottom,
-      inset.paddingLeft,
-    ].map(parseFloat);
-    probe.remove();
-    /** Whether a box reaches under the notch, the rounded corners or the home indicator. */
-    const unsafe = (r: { top: number; right: number; bottom: number; left: number }) =>
-      r.top < top - 1 || r.left < left - 1 || r.right > W - right + 1 || r.bottom > H - bottom + 1;
-
-    const parentOf = (el: Element): Element | null => {
-      if (el.assignedSlot) {
-        return el.assignedSlot;
-      }
-      if (el.parentElement) {
-        return el.parentElement;
-      }
-      const root = el.parentNode;
-      return root instanceof ShadowRoot ? root.host : null;
-    };
-    const contains = (outer: Element, inner: Element | null): boolean => {
-      for (let el = inner; el; el = parentOf(el)) {
-        if (el === outer) {
-          return true;
-        }
-      }
-      return false;
-    };
-    const describe = (el: Element): string => {
-      const host = el.closest('[class]') ?? el;
-      const cls = typeof host.className === 'string' ? host.className.split(' ')[0] : '';
-      const text = (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 30);
-      const label = el.getAttribute('aria-label') ?? '';
-      return `<${el.tagName.toLowerCase()}${cls ? `.${cls}` : ''}>${label ? `[${label}]` : ''}${text ? ` "${text}"` : ''}`;
-    };
-
-    // Every element of the screen shown, shadow roots included; overlays apart.
-    const elements: Element[] = [];
-    const collect = (root: Document | ShadowRoot) => {
-      for (const el of Array.from(root.querySelectorAll('*'))) {
-        elements.push(el);
-        if (el.shadowRoot) {
-          collect(el.shadowRoot);
-        }
-      }
-    };
-    collect(document);
-    const inOverlay = (el: Element) => {
-      for (let e: Element | null = el; e; e = parentOf(e)) {
-        if (/^ION-(TOAST|ALERT)$/.test(e.tagName)) {
-          return true;
-        }
-      }
-      return false;
-    };
-    const rendered = (el: Element) => {
-      const r = el.getBoundingClientRect();
-      return (
-        r.width > 0 &&
-        r.height > 0 &&
-        el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
-      );
-    };
-    const shown = elements.filter((el) => !inOverlay(el) && rendered(el));
-
-    // The part of an element its clipping ancestors let through; scrolling ones clip only across.
-    interface Box {
-      left: number;
-      right: number;
-      top: number;
-      bottom: number;
+  const kinds = [wideFaults, textFaults, gaugeFaults, toastFaults, controlFaults, hiddenTextFaults];
+  // One script in the page: the checks and their helpers travel as their source.
+  return page.evaluate(`(() => {
+    const probe = (${layoutProbe})();
+    const faults = new Set();
+    for (const kind of [${kinds.join(', ')}]) {
+      kind(probe, faults);
     }
-    const visibleBox = (el: Element, grow = 0): Box => {
-      const r = el.getBoundingClientRect();
-      const box = {
-        left: r.left - grow,
-        right: r.right + grow,
-        top: r.top - grow,
-        bottom: r.bottom + grow,
-      };
-      for (let a = parentOf(el); a; a = parentOf(a)) {
-        const s = getComputedStyle(a);
-        const paint = /paint|strict|content/.test(s.contain);
-        const clipsX = paint || s.overflowX !== 'visible';
-        const scrolls = /auto|scroll/.test(s.overflowY);
-        const clipsY = paint || (s.overflowY !== 'visible' && !scrolls);
-        if (!clipsX && !clipsY) {
-          continue;
-        }
-        const c = a.getBoundingClientRect();
-        if (clipsX) {
-          box.left = Math.max(box.left, c.left);
-          box.right = Math.min(box.right, c.right);
-        }
-        if (clipsY) {
-          box.top = Math.max(box.top, c.top);
-          box.bottom = Math.min(box.bottom, c.bottom);
-        }
-      }
-      return box;
-    };
-    const ellipsized = (el: Element) => {
-      for (let e: Element | null = el; e; e = parentOf(e)) {
-        const s = getComputedStyle(e);
-        if (s.textOverflow === 'ellipsis' && s.overflowX !== 'visible') {
-          return true;
-        }
-        if (s.display !== 'inline') {
-          return false;
-        }
-      }
-      return false;
-    };
-
-    const hitAt = (x: number, y: number): Element | null => {
-      let hit = document.elementFromPoint(x, y);
-      while (hit?.shadowRoot) {
-        const inner = hit.shadowRoot.elementFromPoint(x, y);
-        if (!inner || inner === hit) {
-          break;
-        }
-        hit = inner;
-      }
-      return hit;
-    };
-    // Nothing wider than the window.
-    for (const el of shown) {
-      const v = visibleBox(el);
-      if (v.right - v.left > 0 && v.bottom - v.top > 0 && (v.right > W + 1 || v.left < -1)) {
-        faults.add(`past the window's width: ${describe(el)}`);
-      }
-    }
-
-    // Text: inside its box, not clipped, no word broken, not over other text.
-    const lines: { node: Text; box: DOMRect; bar: boolean }[] = [];
-    for (const el of shown) {
-      for (const node of Array.from(el.childNodes)) {
-        if (node.nodeType !== Node.TEXT_NODE || !node.textContent?.trim()) {
-          continue;
-        }
-        const range = document.createRange();
-        range.selectNodeContents(node);
-        const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0);
-        if (rects.length === 0) {
-          continue;
-        }
-        const box = el.getBoundingClientRect();
-        const text = range.getBoundingClientRect();
-        const cut = ellipsized(el);
-        const what = `${describe(el)}`;
-        if (!cut && (text.right > box.right + 1 || text.left < box.left - 1)) {
-          faults.add(`text wider than its box: ${what}`);
-        }
-        const v = visibleBox(el);
-        if (!cut && (text.right > v.right + 1 || text.left < v.left - 1)) {
-          faults.add(`text clipped: ${what}`);
-        }
-        const word = node.textContent.trim();
-        const tops = new Set(rects.map((r) => Math.round(r.top / 4)));
-        if (!/\s/.test(word) && word.length > 1 && tops.size > 1) {
-          faults.add(`word broken across lines: ${what}`);
-        }
-        for (const r of rects) {
-          lines.push({
-            node: node as Text,
-            box: r,
-            bar: !!el.closest('ion-header, ion-footer, ion-tab-bar'),
-          });
-          // Only the bottom edge may hold text that scrolls away under the tab bar.
-          const onTop = (() => {
-            const hit = hitAt((r.left + r.right) / 2, (r.top + r.bottom) / 2);
-            return !!hit && (contains(el, hit) || contains(hit, el));
-          })();
-          const seen = cut ? visibleBox(el) : r;
-          const part = {
-            left: Math.max(r.left, seen.left),
-            right: Math.min(r.right, seen.right),
-            top: r.top,
-            bottom: 0,
-          };
-          if (r.bottom > 0 && r.top < H && onTop && unsafe(part)) {
-            faults.add(`text in the notch's or corners' area: ${what}`);
-          }
-        }
-      }
-    }
-    for (let i = 0; i < lines.length; i++) {
-      for (let j = i + 1; j < lines.length; j++) {
-        const a = lines[i];
-        const b = lines[j];
-        // Content scrolls under the bars; footers hide it, the tab bar is drawn over it.
-        if (a.node === b.node || a.bar !== b.bar) {
-          continue;
-        }
-        const x = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
-        const y = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
-        if (x > 2 && y > 4) {
-          faults.add(
-            `text over text: ${describe(a.node.parentElement!)} / ${describe(b.node.parentElement!)}`,
-          );
-        }
-      }
-    }
-
-    // The gauge's centre text stays inside its inner disc.
-    for (const gauge of Array.from(document.querySelectorAll('app-progress-gauge svg'))) {
-      if (!rendered(gauge)) {
-        continue;
-      }
-      const g = gauge.getBoundingClientRect();
-      const scale = g.width / 162;
-      const label = gauge.parentElement?.querySelector('.subtitle');
-      const range = document.createRange();
-      range.selectNodeContents(label ?? gauge);
-      const t = range.getBoundingClientRect();
-      const halfWidth = Math.max(t.right - (g.left + g.width / 2), g.left + g.width / 2 - t.left);
-      // Digits stand about half the text's line box tall; the disc ends at the white ring's
-      // inner edge (radius 59.5 less half its width 12).
-      if (Math.hypot(halfWidth, t.height / 4) > 53.5 * scale + 0.5) {
-        faults.add(`gauge text past its disc: "${label?.textContent?.trim()}"`);
-      }
-    }
-
-    // Controls: not clipped, centre reachable (scrolled into view if need be), clear of toasts.
-    const controls = shown.filter(
-      (el) =>
-        el.matches(
-          'a[href], button, input:not([type=hidden]), textarea, select, ion-button, ion-tab-button, ion-checkbox, ion-toggle, [role=button], [role=link], [role=tab]',
-        ) &&
-        // A control drawn inside another (Ionic's inner native button) counts as that one.
-        !(
-          el.getRootNode() instanceof ShadowRoot &&
-          (el.getRootNode() as ShadowRoot).host.matches(
-            'ion-button, ion-tab-button, ion-back-button',
-          )
-        ),
-    );
-    const toasts = Array.from(document.querySelectorAll('ion-toast'))
-      .map((t) => t.shadowRoot?.querySelector('.toast-wrapper'))
-      .filter((w): w is Element => !!w && rendered(w))
-      .map((w) => w.getBoundingClientRect());
-    const scrollerOf = (el: Element): Element | undefined => {
-      for (let a = parentOf(el); a; a = parentOf(a)) {
-        if (/auto|scroll/.test(getComputedStyle(a).overflowY) && a.scrollHeight > a.clientHeight) {
-          return a;
-        }
-      }
-      return undefined;
-    };
-    const under = (box: DOMRect) =>
-      toasts.find(
-        (t) => box.left < t.right && t.left < box.right && box.top < t.bottom && t.top < box.bottom,
-      );
-    for (const el of controls) {
-      if (!under(el.getBoundingClientRect())) {
-        continue;
-      }
-      // A control in content that scrolls out from under the toast stays within reach.
-      const scroller = scrollerOf(el);
-      const before = scroller?.scrollTop ?? 0;
-      el.scrollIntoView({ block: 'center', inline: 'nearest', behavior: 'instant' });
-      const t = under(el.getBoundingClientRect());
-      if (t) {
-        faults.add(`under a toast (${Math.round(t.top)}-${Math.round(t.bottom)}): ${describe(el)}`);
-      }
-      if (scroller) {
-        scroller.scrollTop = before;
-      }
-    }
-    const reachable = (el: Element) => {
-      const r = el.getBoundingClientRect();
-      const x = r.left + r.width / 2;
-      const y = r.top + r.height / 2;
-      if (unsafe({ left: x, right: x, top: y, bottom: y })) {
-        return null;
-      }
-      const hit = hitAt(x, y);
-      if (!hit || contains(el, hit) || contains(hit, el) || inOverlay(hit)) {
-        return true;
-      }
-      return hit;
-    };
-    /** Whether an ancestor cuts the control, or its glow, short. */
-    const clipped = (el: Element): boolean => {
-      const r = el.getBoundingClientRect();
-      const glow = getComputedStyle(el)
-        .boxShadow.replace(/rgba?\([^)]*\)/g, '')
-        .match(/-?[\d.]+px/g)
-        ?.map(parseFloat);
-      const spread = glow
-        ? Math.max(Math.abs(glow[0]), Math.abs(glow[1])) + glow[2] + (glow[3] ?? 0)
-        : 0;
-      const v = visibleBox(el, spread);
-      return (
-        v.right - v.left < r.width + 2 * spread - 1 || v.bottom - v.top < r.height + 2 * spread - 1
-      );
-    };
-    const scrolled: [Element, number][] = [];
-    for (const el of elements) {
-      if (el.scrollTop > 0) {
-        scrolled.push([el, el.scrollTop]);
-      }
-    }
-    for (const el of controls) {
-      let outcome = reachable(el);
-      let cut = clipped(el);
-      if (outcome !== true || cut) {
-        el.scrollIntoView({ block: 'center', inline: 'nearest', behavior: 'instant' });
-        outcome = reachable(el);
-        cut = clipped(el);
-      }
-      if (cut && !el.closest('ion-segment')) {
-        faults.add(`control clipped: ${describe(el)}`);
-      }
-      if (outcome !== true) {
-        faults.add(
-          `centre covered: ${describe(el)}${outcome ? ` by ${describe(outcome)}` : ' (out of reach)'}`,
-        );
-      }
-    }
-    // Text too stays readable somewhere above the tab bar and footers.
-    const bars = shown
-      .filter((el) => /^ION-(TAB-BAR|FOOTER)$/.test(el.tagName))
-      .map((el) => el.getBoundingClientRect());
-    for (const el of shown) {
-      if (!el.closest('ion-content') || bars.length === 0) {
-        continue;
-      }
-      if (
-        !Array.from(el.childNodes).some(
-          (n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim(),
-        )
-      ) {
-        continue;
-      }
-      el.scrollIntoView({ block: 'center', inline: 'nearest', behavior: 'instant' });
-      const r = el.getBoundingClientRect();
-      const under = bars.some(
-        (b) => r.bottom > b.top + 1 && r.top < b.bottom && r.right > b.left && r.left < b.right,
-      );
-      if (under) {
-        faults.add(`text kept under the tab bar or footer: ${describe(el)}`);
-      }
-    }
-    for (const el of elements) {
-      if (el.scrollTop > 0) {
-        el.scrollTop = 0;
-      }
-    }
-    for (const [el, top] of scrolled) {
-      el.scrollTop = top;
-    }
-
-    // The tab bar: five buttons in their order, side by side, none clipped.
-    const bar = shown.find((el) => el.tagName === 'ION-TAB-BAR');
-    if (bar) {
-      const buttons = Array.from(bar.querySelectorAll('ion-tab-button')).map((b) => ({
-        label: b.querySelector('ion-icon')?.getAttribute('name'),
-        box: b.getBoundingClientRect(),
-      }));
-      const order = buttons.map((b) => b.label).join(',');
-      if (order !== 'home-outline,document-text-outline,add,trending-up,person-outline') {
-        faults.add(`tab bar buttons: ${order}`);
-      }
-      for (let i = 1; i < buttons.length; i++) {
-        if (buttons[i].box.left < buttons[i - 1].box.right - 1) {
-          faults.add(`tab bar buttons overlap: ${buttons[i - 1].label}/${buttons[i].label}`);
-        }
-      }
-    }
+    (${restoreScroll})(probe);
+    (${tabBarFaults})(probe, faults);
     return Array.from(faults);
-  });
+  })()`);
 }
 
 /** The tab buttons' centres, to compare between states. */

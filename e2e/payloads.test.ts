@@ -3,8 +3,9 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { drawn, expect, test } from './fixtures';
 import { DEFAULT_REPLIES, type Reply } from './scripted-backend';
+import { Tally } from './tally';
 import * as walk from './walk';
 
 const PAYLOADS = [
@@ -232,7 +233,7 @@ interface Outcome {
   readonly notShown: number;
 }
 
-const tally = new walk.Tally<Outcome>('payloads');
+const tally = new Tally<Outcome>('payloads');
 const TESTS = SITES.length * PAYLOADS.length;
 
 test.describe('backend text is text', () => {
@@ -253,7 +254,7 @@ test.describe('backend text is text', () => {
             app,
             backend,
             checkpoint: async (state) => {
-              await page.waitForTimeout(100);
+              await drawn(page);
               if (await page.evaluate(() => (window as { __xss?: unknown }).__xss !== undefined)) {
                 executions.push(`${state}: window.__xss was set`);
               }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { E2E_TOKEN, expect, pressBack, test } from './fixtures';
+import { drawn, E2E_TOKEN, expect, pressBack, test } from './fixtures';
 
 /** Plugins that exist on a phone only; the web build must never call them. */
 const PHONE_ONLY = [
@@ -392,7 +392,8 @@ test.describe('on a phone (a stand-in bridge)', () => {
     await stateChange(false);
     await page.clock.setFixedTime(start + 2 * HOUR);
     await stateChange(true);
-    await page.waitForTimeout(500);
+    await drawn(page);
+    await backend.caughtUp(page);
     expect(backend.received('GET /app-version')).toHaveLength(1);
     await expect(page.getByText('Upgrade required')).toHaveCount(0);
   });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { drawn, expect, test } from './fixtures';
 import type { ScriptedBackend } from './scripted-backend';
 
 const HOME_LOADS = [
@@ -40,13 +40,13 @@ test.describe('each screen sends exactly its own loads', () => {
     await expect(page.getByText('Progress 50%')).toBeVisible();
     await expect(page.getByText('Active', { exact: true })).toBeVisible();
     await expect(page.getByText('Plan Gold purchase')).toBeVisible();
-    await page.waitForTimeout(1000);
+    await backend.caughtUp(page);
     expect(tally(backend)).toEqual(once(HOME_LOADS));
 
     let mark = backend.requests.length;
     await page.getByRole('tab', { name: 'profit' }).click();
     await expect(page.getByRole('button', { name: '37.5%' })).toBeVisible();
-    await page.waitForTimeout(1000);
+    await backend.caughtUp(page);
     expect(tally(backend, mark)).toEqual(
       once(['GET /activity/statistics', 'GET /activity/userToday']),
     );
@@ -54,7 +54,7 @@ test.describe('each screen sends exactly its own loads', () => {
     mark = backend.requests.length;
     await page.getByRole('tab', { name: 'invest' }).click();
     await expect(page.getByText('Plan Invest Silver')).toBeVisible();
-    await page.waitForTimeout(1000);
+    await backend.caughtUp(page);
     expect(tally(backend, mark)).toEqual(
       once(['GET /wallet/balance', 'GET /rank/showUserInvesment']),
     );
@@ -63,7 +63,8 @@ test.describe('each screen sends exactly its own loads', () => {
     mark = backend.requests.length;
     await page.getByRole('tab', { name: 'home' }).click();
     await expect(page.getByText('Ada Lovelace')).toBeVisible();
-    await page.waitForTimeout(500);
+    await drawn(page);
+    await backend.caughtUp(page);
     expect(tally(backend, mark)).toEqual({});
   });
 });
@@ -73,14 +74,23 @@ test('pull-to-refresh on home waits 2 s, then sends the four loads once', async 
   app,
   backend,
 }) => {
+  await page.clock.install();
   await openHome(page, app);
-  await page.waitForTimeout(500);
+  await backend.caughtUp(page);
   const mark = backend.requests.length;
 
   const box = await page.locator('app-home-page ion-content').boundingBox();
   if (!box) {
     throw new Error('no home content');
   }
+  // When the refresh began, by the page's clock.
+  await page.evaluate(() =>
+    document.addEventListener(
+      'ionRefresh',
+      () => ((window as unknown as { refreshedAt: number }).refreshedAt = Date.now()),
+      { capture: true, once: true },
+    ),
+  );
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + 40);
   await page.mouse.down();
@@ -88,17 +98,26 @@ test('pull-to-refresh on home waits 2 s, then sends the four loads once', async 
     await page.mouse.move(x, box.y + 40 + step * 15);
   }
   await page.mouse.up();
-  const released = Date.now();
+  // The page's clock stops once the refresh has begun, so the 2 s are counted by it alone.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
   const refresher = page.locator('app-home-page ion-refresher');
   await expect(refresher).toHaveClass(/refresher-refreshing/);
   await expect(page.getByText('Refreshing...')).toBeVisible();
 
-  await page.waitForTimeout(1600 - (Date.now() - released));
+  // Nothing before the 2 s are up, the four loads once they are.
+  const since = await page.evaluate(
+    () => Date.now() - (window as unknown as { refreshedAt: number }).refreshedAt,
+  );
+  await page.clock.runFor(1900 - since);
+  await backend.caughtUp(page);
   expect(tally(backend, mark)).toEqual({});
 
-  await expect.poll(() => tally(backend, mark), { timeout: 3000 }).toEqual(once(HOME_LOADS));
+  await page.clock.runFor(200);
+  await expect.poll(() => tally(backend, mark)).toEqual(once(HOME_LOADS));
+  await page.clock.resume();
   await expect(refresher).not.toHaveClass(/refresher-refreshing/);
-  await page.waitForTimeout(500);
+  await page.clock.runFor(2100);
+  await backend.caughtUp(page);
   expect(tally(backend, mark)).toEqual(once(HOME_LOADS));
 });
 
@@ -146,7 +165,8 @@ test.describe('buying a plan', () => {
     await expect(page.getByText('SIMULATED INFORMATION')).toBeVisible();
     await expect(footer).toHaveText('Deposit');
 
-    await page.waitForTimeout(300);
+    await drawn(page);
+    await backend.caughtUp(page);
     const mark = backend.requests.length;
     await footer.click();
     await expect(page.getByText('Your purchase was successful')).toBeVisible();
@@ -155,7 +175,7 @@ test.describe('buying a plan', () => {
     expect(backend.received('POST /rank/addUserInvenment').map((r) => r.body)).toEqual([
       { amount: 1000, rank_id: 2 },
     ]);
-    await page.waitForTimeout(1000);
+    await backend.caughtUp(page);
     // The kept invest and home screens each reload once; no new invest screen is made.
     expect(tally(backend, mark)).toEqual({
       'POST /rank/addUserInvenment': 1,
@@ -180,7 +200,8 @@ test.describe('buying a plan', () => {
     await footer.click();
     await expect(page.getByText('Invest 100')).toBeVisible();
     await footer.click();
-    await page.waitForTimeout(300);
+    await drawn(page);
+    await backend.caughtUp(page);
     const mark = backend.requests.length;
     await footer.click();
     await expect(page).toHaveURL(/#\/dashboard\/invest$/);
@@ -189,7 +210,7 @@ test.describe('buying a plan', () => {
       amount: 100,
       rank_id: 1,
     });
-    await page.waitForTimeout(1000);
+    await backend.caughtUp(page);
     expect(tally(backend, mark)).toEqual({
       'POST /rank/addUserInvenment': 1,
       'GET /wallet/balance': 3,
@@ -213,7 +234,7 @@ test.describe('buying a plan', () => {
     await amount.press('Enter');
     await expect(page.getByText('SIMULATED 30 DAYS')).toBeVisible();
     await expect(page.locator('.interest')).toHaveText('$50');
-    await page.waitForTimeout(500);
+    await backend.caughtUp(page);
     expect(backend.received('POST /rank/addUserInvenment')).toHaveLength(0);
   });
 

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, recordWindowOpen, test } from './fixtures';
 
 const ADA = {
   firts_name: 'Ada',
@@ -70,14 +70,7 @@ test('support rows open the configured addresses and send nothing', async ({
   app,
   backend,
 }) => {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { opened: string[] }).opened = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
+  const opened = await recordWindowOpen(page);
   await app.startSignedIn(page);
   await page.getByRole('tab', { name: 'profile' }).click();
   await expect(page.getByText('ada@zelmora.test')).toBeVisible();
@@ -94,7 +87,7 @@ test('support rows open the configured addresses and send nothing', async ({
   ]) {
     await page.getByRole('link', { name: caption }).click();
   }
-  expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([
+  expect(await opened()).toEqual([
     'https://x.com',
     'https://www.instagram.com',
     'https://telegram.org',

@@ -1,17 +1,15 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { drawn, expect, fillLogin, signInThroughUi, test } from './fixtures';
 import {
   api,
   DEMO_REFERRAL,
-  fillLogin,
   fund,
   newestMail,
   newPerson,
   newUser,
   payInvoice,
   signIn,
-  signInThroughUi,
   signUp,
 } from './sandbox';
 
@@ -25,7 +23,7 @@ async function untilDepositSeen(page: Page): Promise<void> {
     const balanceRead = page.waitForResponse((r) => r.url().includes('/wallet/balance'));
     await page.clock.fastForward(6000);
     await balanceRead;
-    await page.waitForTimeout(200);
+    await drawn(page);
   }
   await expect(success).toBeVisible();
 }

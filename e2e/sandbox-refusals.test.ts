@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
-import { api, DEMO_REFERRAL, fillLogin, fund, newPerson, newUser, signUp } from './sandbox';
+import { expect, fillLogin, test } from './fixtures';
+import { api, DEMO_REFERRAL, fund, newPerson, newUser, signUp } from './sandbox';
 
 // What the app shows for each refusal of the sandbox backend, screen by screen: the toast of
 // every refusal the screens can meet.

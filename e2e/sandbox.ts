@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import { expect, type Page } from '@playwright/test';
+import { expect } from '@playwright/test';
 
 import { API_URL } from '../playwright.config';
 
@@ -125,19 +125,4 @@ export async function newestMail(email: string): Promise<Mail> {
     )
     .toBe(true);
   return mail as Mail;
-}
-
-/** From the welcome screen: signs in through the login screen and waits for home. */
-export async function signInThroughUi(page: Page, email: string, password: string): Promise<void> {
-  await page.getByRole('link', { name: 'Get Started' }).click();
-  await fillLogin(page, email, password);
-  await expect(page).toHaveURL(/#\/dashboard\/home$/);
-}
-
-/** On the login screen: types the address and the password and taps "Login". */
-export async function fillLogin(page: Page, email: string, password: string): Promise<void> {
-  const login = page.locator('app-login-page');
-  await login.getByRole('textbox', { name: 'Email Address' }).fill(email);
-  await login.getByRole('textbox', { name: 'Password' }).fill(password);
-  await login.getByRole('button', { name: 'Login' }).click();
 }

@@ -120,6 +120,21 @@ export class ScriptedBackend {
     return this.requests.filter((r) => `${r.method} ${r.path}` === route);
   }
 
+  /**
+   * Resolves once every request the page sent before this call has reached this backend: a
+   * marker request goes out behind them, and requests are taken in the order they were sent.
+   */
+  async caughtUp(page: Page): Promise<void> {
+    await page.evaluate(
+      (url) =>
+        fetch(url).then(
+          () => undefined,
+          () => undefined,
+        ),
+      `${API_URL}${CAUGHT_UP}`,
+    );
+  }
+
   async attach(page: Page): Promise<void> {
     await page.route(`${API_URL}/**`, (route) => this.answer(route));
     await page.route(`${API_ORIGIN}/qr**`, (route) =>
@@ -131,6 +146,10 @@ export class ScriptedBackend {
     const request = route.request();
     const url = new URL(request.url());
     const path = url.pathname.slice(new URL(API_URL).pathname.length);
+    if (path === CAUGHT_UP) {
+      await route.fulfill({ status: 204 }).catch(() => undefined);
+      return;
+    }
     let body: unknown;
     try {
       body = request.postDataJSON();
@@ -164,6 +183,9 @@ export class ScriptedBackend {
       .catch(() => undefined);
   }
 }
+
+/** The path of `caughtUp`'s marker; never recorded. */
+const CAUGHT_UP = '/__e2e-caught-up';
 
 const TINY_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, recordWindowOpen, test } from './fixtures';
 
 test.describe('tab shell', () => {
   test("five buttons; the shown history's button is active, the centre one never", async ({
@@ -78,14 +78,7 @@ test.describe('version check', () => {
     backend.reply('GET /app-version', {
       json: { latest_version: '0.9.0', update_url: 'https://zelmora.example/download' },
     });
-    await page.addInitScript(() => {
-      const opened: string[] = [];
-      (window as unknown as { opened: string[] }).opened = opened;
-      window.open = (url?: string | URL) => {
-        opened.push(String(url));
-        return null;
-      };
-    });
+    const opened = await recordWindowOpen(page);
     await app.startSignedOut(page);
     const dialog = upgrade(page);
     await expect(dialog).toContainText('Upgrade required');
@@ -98,9 +91,7 @@ test.describe('version check', () => {
     await expect(dialog.getByRole('button')).toHaveCount(1);
     await dialog.getByRole('button', { name: 'Upgrade now' }).click();
     await expect(dialog).toBeHidden();
-    expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([
-      'https://zelmora.example/download',
-    ]);
+    expect(await opened()).toEqual(['https://zelmora.example/download']);
   });
 
   for (const [address, opens] of [
@@ -111,18 +102,10 @@ test.describe('version check', () => {
   ] as const) {
     test(`the update address ${address} opens: ${opens}`, async ({ page, app, backend }) => {
       backend.reply('GET /app-version', { json: { latest_version: '2.0.0', update_url: address } });
-      await page.addInitScript(() => {
-        const opened: string[] = [];
-        (window as unknown as { opened: string[] }).opened = opened;
-        window.open = (url?: string | URL) => {
-          opened.push(String(url));
-          return null;
-        };
-      });
+      const opened = await recordWindowOpen(page);
       await app.startSignedOut(page);
       await upgrade(page).getByRole('button', { name: 'Upgrade now' }).click();
-      const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
-      expect(opened).toEqual(opens ? [address] : []);
+      expect(await opened()).toEqual(opens ? [address] : []);
     });
   }
 });

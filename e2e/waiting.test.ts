@@ -126,9 +126,10 @@ test.describe('a slow reply: the button spins and two taps send one request', ()
       await expect(send.locator('app-button-spinner')).toBeVisible();
       await expect(send).toHaveAttribute('aria-busy', 'true');
       await expect.poll(() => backend.received(action.route).length).toBe(1);
-      await page.waitForTimeout(SLOW_MS + 500);
-      expect(backend.received(action.route)).toHaveLength(1);
+      // Once the slow reply is handled, and all the page sent by then has arrived, still one.
       await expect(page.locator('app-button-spinner')).toHaveCount(0);
+      await backend.caughtUp(page);
+      expect(backend.received(action.route)).toHaveLength(1);
     });
   }
 });

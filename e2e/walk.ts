@@ -1,10 +1,7 @@
-import { appendFileSync, closeSync, existsSync, openSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
-import type { Page, Request, TestInfo } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 
 import { API_URL } from '../playwright.config';
-import type { App } from './fixtures';
+import { drawn, type App } from './fixtures';
 import type { ScriptedBackend } from './scripted-backend';
 
 /** What a walk needs, and what it calls in each state it reaches. */
@@ -36,15 +33,21 @@ function watchApi(page: Page): void {
   page.on('requestfailed', (request) => pending.delete(request));
 }
 
-/** Waits until no API request is on its way, twice in a row, and the replies are drawn. */
+const frame = (page: Page) =>
+  page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+
+/**
+ * Waits until no API request is on its way, three frames in a row, and the replies are drawn.
+ * A request that never ends lets it go after 300 frames.
+ */
 export async function settle(page: Page): Promise<void> {
   const pending = open.get(page);
   let quiet = 0;
-  for (let round = 0; quiet < 2 && round < 100; round++) {
-    await page.waitForTimeout(50);
+  for (let round = 0; quiet < 3 && round < 300; round++) {
+    await frame(page);
     quiet = pending && pending.size > 0 ? 0 : quiet + 1;
   }
-  await page.waitForTimeout(30);
+  await drawn(page);
 }
 
 /** Every text the page holds: text nodes, field values and names, open shadow roots too. */
@@ -77,46 +80,6 @@ export function pageTexts(page: Page): Promise<string[]> {
     visit(document.body);
     return texts;
   });
-}
-
-/**
- * Outcomes of one suite, shared by its workers through a file in the run's output folder,
- * which every run starts empty.
- */
-export class Tally<T extends { readonly title: string }> {
-  constructor(private readonly suite: string) {}
-
-  record(testInfo: TestInfo, outcome: T): void {
-    appendFileSync(this.file(testInfo), `${JSON.stringify(outcome)}\n`);
-  }
-
-  /**
-   * Every outcome, to the first caller after all `expected` tests have recorded one; hooks
-   * of several workers may ask, and only one of them should print the figure.
-   */
-  complete(testInfo: TestInfo, expected: number): T[] | undefined {
-    const file = this.file(testInfo);
-    if (!existsSync(file)) {
-      return undefined;
-    }
-    const outcomes = readFileSync(file, 'utf8')
-      .split('\n')
-      .filter((line) => line !== '')
-      .map((line) => JSON.parse(line) as T);
-    if (new Set(outcomes.map((o) => o.title)).size < expected) {
-      return undefined;
-    }
-    try {
-      closeSync(openSync(`${file}.told`, 'wx'));
-    } catch {
-      return undefined;
-    }
-    return outcomes;
-  }
-
-  private file(testInfo: TestInfo): string {
-    return join(testInfo.project.outputDir, `${this.suite}-tally.jsonl`);
-  }
 }
 
 const SETTLED = { timeout: 10_000 };

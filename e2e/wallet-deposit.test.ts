@@ -29,12 +29,12 @@ async function startOnHome(page: Page, app: { startSignedIn(page: Page): Promise
   await expect(page).toHaveURL(/#\/dashboard\/home$/);
 }
 
-/** Moves the clock past `ticks` polling intervals, then lets any request reach the backend. */
-async function afterTicks(page: Page, ticks: number): Promise<void> {
+/** Moves the clock past `ticks` polling intervals, then waits until their requests arrive. */
+async function afterTicks(page: Page, backend: ScriptedBackend, ticks: number): Promise<void> {
   for (let tick = 0; tick < ticks; tick++) {
     await page.clock.fastForward(6000);
   }
-  await page.waitForTimeout(500);
+  await backend.caughtUp(page);
 }
 
 test('a deposit through "+" is seen by polling; a new home screen loads afterwards', async ({
@@ -83,7 +83,7 @@ test('a deposit through "+" is seen by polling; a new home screen loads afterwar
   await expect(page.locator('app-deposit-page')).toHaveCount(0);
   // A new tab shell, so a new home screen that loads its four items again.
   await expect.poll(homeLoads).toEqual([2, 5, 2, 2]);
-  await afterTicks(page, 3);
+  await afterTicks(page, backend, 3);
   expect(homeLoads()).toEqual([2, 5, 2, 2]);
 });
 
@@ -120,7 +120,7 @@ test('from the home shortcut: Enter asks for the invoice, and leaving stops the 
   await expect(page).toHaveURL(/#\/dashboard\/home$/);
   // Closed at the end of its transition; the home screen below is shown again as it was.
   await expect(page.locator('app-deposit-page')).toHaveCount(0);
-  await afterTicks(page, 3);
+  await afterTicks(page, backend, 3);
   expect(reads()).toBe(4);
   expect(homeLoads()).toEqual([1, 4, 1, 1]);
 });

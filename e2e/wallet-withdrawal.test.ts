@@ -40,7 +40,7 @@ test('a withdrawal reloads the home screen kept below before the user is back on
   await page.clock.fastForward(4000);
   await expect(page).toHaveURL(/#\/dashboard\/home$/);
   await expect(page.locator('app-withdrawal-page')).toHaveCount(0);
-  await page.waitForTimeout(500);
+  await backend.caughtUp(page);
   expect(loads()).toEqual([3, 3, 2, 2]);
 });
 

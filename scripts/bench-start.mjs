@@ -10,6 +10,7 @@ import { loadavg } from 'node:os';
 
 import { chromium } from '@playwright/test';
 
+import { FIRST_SCREEN_ID, TOKEN_KEY } from '../shared/values.ts';
 import { precompress } from './precompress.mjs';
 import { startSandbox } from './sandbox-process.mjs';
 
@@ -33,14 +34,14 @@ export function buildStarter() {
  * Runs in the page before its own scripts: notes the first frame in which `shown()` holds.
  * The figure is taken in the frame after the one that found it, once that one is painted.
  */
-function watchFor(kind) {
+function watchFor({ kind, firstScreenId }) {
   const shown = {
     zelmora: () => {
       // Before the balance arrives the card reads $0; the demo account's balance is not 0.
       const total = document.querySelector('app-home-page .total');
       const text = total?.textContent?.trim() ?? '';
       return (
-        !document.getElementById('first-screen') &&
+        !document.getElementById(firstScreenId) &&
         /^\$\d/.test(text) &&
         text !== '$0' &&
         total.getBoundingClientRect().height > 0
@@ -54,7 +55,8 @@ function watchFor(kind) {
   const check = () => {
     if (shown()) {
       requestAnimationFrame(() => {
-        window.__benchShownAt = performance.now();
+        /** @type {Window & { __benchShownAt?: number }} */ (window).__benchShownAt =
+          performance.now();
       });
     } else {
       requestAnimationFrame(check);
@@ -73,17 +75,24 @@ async function startOnce(browser, app) {
   });
   try {
     if (app.token) {
-      await context.addInitScript((token) => localStorage.setItem('token', token), app.token);
+      await context.addInitScript(
+        ([key, token]) => localStorage.setItem(key, token),
+        [TOKEN_KEY, app.token],
+      );
     }
-    await context.addInitScript(watchFor, app.kind);
+    await context.addInitScript(watchFor, { kind: app.kind, firstScreenId: FIRST_SCREEN_ID });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
     await page.goto(`${app.url}/`, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(() => window.__benchShownAt, undefined, {
-      timeout: 60_000,
-      polling: 100,
-    });
+    const handle = await page.waitForFunction(
+      () => /** @type {Window & { __benchShownAt?: number }} */ (window).__benchShownAt,
+      undefined,
+      {
+        timeout: 60_000,
+        polling: 100,
+      },
+    );
     return Math.round(await handle.jsonValue());
   } finally {
     await context.close();

@@ -10,7 +10,6 @@
 // BENCH_DETAIL=1 lists every request of every run on stderr.
 // BENCH_MEASURES (lighthouse,start) picks the Lighthouse figures and/or the signed-in start
 // beside a bare Ionic tabs app (`scripts/bench-start.mjs`, served on BENCH_PORT + 2).
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,8 +17,10 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 
+import { TOKEN_KEY } from '../shared/values.ts';
 import { benchSignedInStart } from './bench-start.mjs';
 import { findChromium } from './chromium.mjs';
+import { run } from './run.mjs';
 import { startSandbox } from './sandbox-process.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8877);
@@ -36,24 +37,17 @@ if (!executablePath) {
 
 let wwwDir = process.env.BENCH_WWW;
 if (!wwwDir) {
-  const build = spawnSync('node', ['scripts/build.mjs', `--output-path=${OUT}`], {
+  // Served by the sandbox itself: the build's default hosts, its own origin, reach the API.
+  run('node', ['scripts/build.mjs', `--output-path=${OUT}`], {
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      ZELMORA_API_HOST: `${origin}/api`,
-      ZELMORA_QR_SERVICE_URL: `${origin}/qr`,
-    },
   });
-  if (build.status !== 0) {
-    process.exit(build.status ?? 1);
-  }
   wwwDir = `${OUT}/browser`;
 }
 
 const isShell = (url) => url.startsWith(`${origin}/`) && !url.startsWith(`${origin}/api`);
 
 /** One Lighthouse run in a fresh profile; a repeat visit first lets the worker install. */
-async function run(route, token, repeat) {
+async function lighthouseRun(route, token, repeat) {
   const profile = mkdtempSync(join(tmpdir(), 'zelmora-bench-'));
   // A persistent context is the browser's default one, the one Lighthouse opens its tab in.
   const browser = await chromium.launchPersistentContext(profile, {
@@ -66,7 +60,7 @@ async function run(route, token, repeat) {
     const page = await browser.newPage();
     await page.goto(`${origin}/manifest.webmanifest`);
     if (token) {
-      await page.evaluate((value) => localStorage.setItem('token', value), token);
+      await page.evaluate(([key, value]) => localStorage.setItem(key, value), [TOKEN_KEY, token]);
     }
     if (repeat) {
       await page.goto(`${origin}/`);
@@ -88,7 +82,11 @@ async function run(route, token, repeat) {
       disableStorageReset: true,
     });
     const { audits, categories } = result.lhr;
-    const requests = audits['network-requests'].details.items;
+    const details =
+      /** @type {{ items: { url: string, transferSize: number, resourceType: string }[] }} */ (
+        /** @type {unknown} */ (audits['network-requests'].details)
+      );
+    const requests = details.items;
     if (process.env.BENCH_DETAIL) {
       for (const item of requests) {
         console.error(
@@ -127,13 +125,18 @@ function median(values) {
 async function measure(route, token, repeat) {
   const runs = [];
   for (let i = 0; i < RUNS; i++) {
-    runs.push(await run(route, token, repeat));
+    runs.push(await lighthouseRun(route, token, repeat));
   }
   const figures = Object.fromEntries(
     Object.keys(runs[0]).map((key) => [key, median(runs.map((r) => r[key]))]),
   );
-  const line = { route, visit: repeat ? 'repeat' : 'cold', runs: RUNS, ...figures };
-  line.lcpRunsMs = runs.map((r) => r.lcpMs);
+  const line = {
+    route,
+    visit: repeat ? 'repeat' : 'cold',
+    runs: RUNS,
+    ...figures,
+    lcpRunsMs: runs.map((r) => r.lcpMs),
+  };
   console.log(JSON.stringify(line));
 }
 

@@ -6,13 +6,15 @@
 (function () {
   var MAIN = __MAIN__;
   var DASHBOARD_CHUNKS = __DASHBOARD_CHUNKS__;
+  var TOKEN_KEY = __TOKEN_KEY__;
+  var FIRST_SCREEN_ID = __FIRST_SCREEN_ID__;
   var root = document.documentElement;
   var capacitor = window.Capacitor;
   // On a phone the token sits in native storage and the native splash covers this screen.
   var native = !!(capacitor && capacitor.isNativePlatform && capacitor.isNativePlatform());
   var token = null;
   try {
-    token = window.localStorage.getItem('token');
+    token = window.localStorage.getItem(TOKEN_KEY);
   } catch {
     token = null;
   }
@@ -50,11 +52,11 @@
   }
   document.addEventListener('click', function (event) {
     var target = event.target;
-    var link = target && target.closest ? target.closest('#first-screen a[href]') : null;
+    var link = target && target.closest ? target.closest('#' + FIRST_SCREEN_ID + ' a[href]') : null;
     if (link) {
       event.preventDefault();
       document
-        .getElementById('first-screen')
+        .getElementById(FIRST_SCREEN_ID)
         .setAttribute('data-tapped', link.getAttribute('href'));
     }
   });

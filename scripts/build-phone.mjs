@@ -3,22 +3,21 @@
 // (a debug build reaching it through `adb reverse`). `--check` then checks the native settings.
 // package.json's version is written into both shells, and zelmora-build.json beside the synced
 // web assets says which kind of build they are: the shells' release steps refuse a sandbox one.
-import { spawnSync } from 'node:child_process';
-import { readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+// The build goes into its own folder (never www/, which a running `npm start` serves);
+// `--web-build=DIR` syncs a sandbox build that `scripts/build.mjs --output-path=DIR` made before
+// instead, with the hosts it was built with.
+import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { BUILD_HOSTS_FILE, SANDBOX_API_HOST, SANDBOX_QR_SERVICE_URL } from '../shared/values.ts';
 import { checkNativeProjects, plainHttpSources, shellVersions } from './check-native.mjs';
+import { run } from './run.mjs';
 
 const sandbox = process.argv.includes('--sandbox');
 const check = process.argv.includes('--check');
+const given = process.argv.find((arg) => arg.startsWith('--web-build='))?.split('=')[1];
 const SHELL_WEB_DIRS = ['android/app/src/main/assets/public', 'ios/App/App/public'];
-
-function run(command, args) {
-  const result = spawnSync(command, args, { stdio: 'inherit' });
-  if (result.status !== 0) {
-    process.exit(result.status ?? 1);
-  }
-}
+const OUT = '.phone/www';
 
 function fail(message) {
   console.error(`build:phone: ${message}`);
@@ -35,6 +34,7 @@ function filesBelow(dir) {
 /** Writes the version into the Gradle and Xcode projects where it differs. */
 function writeShellVersions(version) {
   const { versionCode } = shellVersions(version);
+  /** @type {[string, [RegExp, string][]][]} */
   const edits = [
     [
       'android/app/build.gradle',
@@ -61,6 +61,9 @@ function writeShellVersions(version) {
 }
 
 const hosts = [process.env.ZELMORA_API_HOST ?? '', process.env.ZELMORA_QR_SERVICE_URL ?? ''];
+if (given && !sandbox) {
+  fail('--web-build takes a sandbox build only (with --sandbox).');
+}
 if (!sandbox && !hosts.every((host) => host.startsWith('https://'))) {
   fail(
     'set ZELMORA_API_HOST and ZELMORA_QR_SERVICE_URL to the https addresses of the ' +
@@ -74,22 +77,38 @@ try {
   fail(error.message);
 }
 
-run('node', ['scripts/build.mjs']);
+// A phone's page is not served by the sandbox: a sandbox build names its loopback address.
+const apiHost = process.env.ZELMORA_API_HOST || SANDBOX_API_HOST;
+const qrServiceUrl = process.env.ZELMORA_QR_SERVICE_URL || SANDBOX_QR_SERVICE_URL;
+const webDir = `${given ?? OUT}/browser`;
+let built = { apiHost, qrServiceUrl };
+if (given) {
+  if (!existsSync(join(given, BUILD_HOSTS_FILE))) {
+    fail(`${given} holds no build of scripts/build.mjs (no ${BUILD_HOSTS_FILE})`);
+  }
+  built = JSON.parse(readFileSync(join(given, BUILD_HOSTS_FILE), 'utf8'));
+} else {
+  run('node', ['scripts/build.mjs', `--output-path=${OUT}`], {
+    env: { ...process.env, ZELMORA_API_HOST: apiHost, ZELMORA_QR_SERVICE_URL: qrServiceUrl },
+  });
+}
 // What was built, not only what was asked for: a release carries no plain-http source.
-const plain = plainHttpSources(readFileSync('www/index.html', 'utf8'));
+const plain = plainHttpSources(readFileSync(join(webDir, 'index.html'), 'utf8'));
 if (!sandbox && plain.length > 0) {
-  fail(`the web build in www/ allows plain http (${plain.join(', ')}); not a release build`);
+  fail(`the web build in ${webDir} allows plain http (${plain.join(', ')}); not a release build`);
 }
 
 writeShellVersions(version);
 // Without CocoaPods (any machine but a Mac) the iOS sync skips `pod install` and says so.
-run('npx', ['cap', 'sync', 'android']);
-run('npx', ['cap', 'sync', 'ios']);
+// capacitor.config.ts takes its webDir from ZELMORA_WEB_DIR.
+const sync = { env: { ...process.env, ZELMORA_WEB_DIR: webDir } };
+run('npx', ['cap', 'sync', 'android'], sync);
+run('npx', ['cap', 'sync', 'ios'], sync);
 const marker = {
   kind: sandbox ? 'sandbox' : 'release',
   version,
-  apiHost: process.env.ZELMORA_API_HOST || 'http://127.0.0.1:8787/api',
-  qrServiceUrl: process.env.ZELMORA_QR_SERVICE_URL || 'http://127.0.0.1:8787/qr',
+  apiHost: built.apiHost,
+  qrServiceUrl: built.qrServiceUrl,
 };
 for (const dir of SHELL_WEB_DIRS) {
   // The server's precompressed copies are no use inside an app.

@@ -1,13 +1,21 @@
 // Production build into www/. ZELMORA_API_HOST, ZELMORA_QR_SERVICE_URL and
 // ZELMORA_PRIVACY_POLICY_URL, when set, replace the defaults; a non-https address is refused
-// unless it is loopback. The app's version is package.json's.
-import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+// unless it is loopback. Without them the API and QR images are paths on the page's own origin,
+// so the sandbox serving the build answers them on whatever port it listens on. The app's
+// version is package.json's.
+import { readFileSync, writeFileSync } from 'node:fs';
 
+import {
+  BUILD_HOSTS_FILE,
+  isLoopback,
+  OWN_ORIGIN_API_HOST,
+  OWN_ORIGIN_QR_SERVICE_URL,
+} from '../shared/values.ts';
+import { run } from './run.mjs';
 import { finishWebShell } from './web-shell.mjs';
 
-const DEFAULT_API_HOST = 'http://127.0.0.1:8787/api';
-const DEFAULT_QR_SERVICE_URL = 'http://127.0.0.1:8787/qr';
+const DEFAULT_API_HOST = OWN_ORIGIN_API_HOST;
+const DEFAULT_QR_SERVICE_URL = OWN_ORIGIN_QR_SERVICE_URL;
 // A placeholder on the service's own domain until the published policy's address is given.
 const DEFAULT_PRIVACY_POLICY_URL = 'https://zelmora.example/privacy';
 
@@ -21,20 +29,25 @@ function fail(message) {
   process.exit(1);
 }
 
-/** `base`: an address the app appends paths to, so it takes no trailing slash. */
+/**
+ * `base`: an address the app appends paths to, so it takes no trailing slash; it may be a path
+ * on the page's own origin.
+ */
 function checkAddress(name, value, { base = true } = {}) {
+  if (base && value.endsWith('/')) {
+    fail(`${name} must not end with a slash: ${value}`);
+  }
+  if (base && value.startsWith('/') && !value.startsWith('//')) {
+    return;
+  }
   let url;
   try {
     url = new URL(value);
   } catch {
     fail(`${name} "${value}" is not an absolute address`);
   }
-  const loopback = ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopback(url.hostname))) {
     fail(`${name} must be an https address (plain http is allowed on loopback only): ${value}`);
-  }
-  if (base && value.endsWith('/')) {
-    fail(`${name} must not end with a slash: ${value}`);
   }
 }
 
@@ -54,15 +67,16 @@ for (const [key, value] of Object.entries(defines)) {
   args.push('--define', `${key}=${value}`);
 }
 // Merged chunks: fewer, larger requests for the first screen (NG_BUILD_OPTIMIZE_CHUNKS=0 turns it off).
-const result = spawnSync('npx', ['ng', ...args], {
-  stdio: 'inherit',
-  env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env },
-});
-if (result.status !== 0) {
-  process.exit(result.status ?? 1);
-}
-// A folder given on the command line gets the builder's own browser/ subfolder.
-const outputArg = process.argv.find((arg) => arg.startsWith('--output-path='));
-const webDir = outputArg ? `${outputArg.split('=')[1]}/browser` : 'www';
+run('npx', ['ng', ...args], { env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env } });
+// A folder given on the command line gets the builder's own browser/ subfolder, and beside it
+// the hosts the build was made with (for `build-phone.mjs --web-build`).
+const outputDir = process.argv.find((arg) => arg.startsWith('--output-path='))?.split('=')[1];
+const webDir = outputDir ? `${outputDir}/browser` : 'www';
 await finishWebShell(webDir, apiHost, qrServiceUrl);
 await import('./precompress.mjs').then(({ precompress }) => precompress(webDir));
+if (outputDir) {
+  writeFileSync(
+    `${outputDir}/${BUILD_HOSTS_FILE}`,
+    `${JSON.stringify({ apiHost, qrServiceUrl }, null, 2)}\n`,
+  );
+}

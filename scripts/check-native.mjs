@@ -68,6 +68,7 @@ function filesBelow(dir) {
 export function readNativeFiles(root) {
   const read = (path) =>
     existsSync(join(root, path)) ? readFileSync(join(root, path), 'utf8') : undefined;
+  /** @type {Record<string, any>} */
   const files = Object.fromEntries(Object.entries(PATHS).map(([name, path]) => [name, read(path)]));
   // Every other source set's network config (a release/ or flavour folder).
   const sourceSets = join(root, 'android/app/src');
@@ -240,6 +241,7 @@ export function gradleBlock(text, ...names) {
 }
 /** The statements at depth 0 of a block: `name value`, `name = value` or `name { … }`. */
 function topLevel(body) {
+  /** @type {{ name: string, open?: number, block?: string, value?: string }[]} */
   const statements = [];
   let depth = 0;
   let start = 0;
@@ -326,8 +328,10 @@ const launcher = (f) =>
       (x) => x['@android:name'] === 'android.intent.action.MAIN',
     ),
   ) ?? {};
-const infoPlist = (f) => parsePlist(f.infoPlist);
-const privacy = (f) => parsePlist(f.privacyInfo);
+/** @type {(f: Record<string, any>) => Record<string, any>} */
+const infoPlist = (f) => /** @type {Record<string, any>} */ (parsePlist(f.infoPlist));
+/** @type {(f: Record<string, any>) => Record<string, any>} */
+const privacy = (f) => /** @type {Record<string, any>} */ (parsePlist(f.privacyInfo));
 const release = (f) => gradleBlock(f.appGradle, 'android', 'buildTypes', 'release');
 const defaultConfig = (f) => gradleBlock(f.appGradle, 'android', 'defaultConfig');
 const version = (f) => shellVersions(json(f.packageJson ?? '')?.version);
@@ -408,6 +412,7 @@ function webBuildHosts(markerText, index) {
 }
 
 /** Each rule: what must hold, and a test over the files. */
+/** @typedef {[name: string, holds: (files: Record<string, any>) => boolean]} Rule */
 const RULES = [
   // Android manifest
   ['Android: allowBackup is false', (f) => application(f)['@android:allowBackup'] === 'false'],
@@ -688,16 +693,21 @@ const RULES = [
 
 /** The names of the rules the files break. */
 export function brokenRules(files) {
-  return RULES.filter(([, holds]) => {
-    try {
-      return !holds(files);
-    } catch {
-      return true;
-    }
-  }).map(([name]) => name);
+  return /** @type {Rule[]} */ (RULES)
+    .filter(([, holds]) => {
+      try {
+        return !holds(files);
+      } catch {
+        return true;
+      }
+    })
+    .map(([name]) => name);
 }
 
+/** @typedef {[what: string, file: string, from: string | RegExp, to: string]} Edit */
+
 /** Loosenings of the real files that the check must catch: [what, file, from, to]. */
+/** @type {Edit[]} */
 const LOOSENINGS = [
   ['malformed manifest XML', 'manifest', '<application', '<application <'],
   ['backup allowed', 'manifest', 'android:allowBackup="false"', 'android:allowBackup="true"'],
@@ -843,6 +853,7 @@ const LOOSENINGS = [
 ];
 
 /** Edits that keep every setting: a check that fails on them reads text, not settings. */
+/** @type {Edit[]} */
 const NEUTRAL_EDITS = [
   ['R8 in the Kotlin-style name', 'appGradle', 'minifyEnabled = true', 'isMinifyEnabled = true'],
   [
@@ -897,6 +908,7 @@ function tool(command, args) {
 
 /** Each step: [name, run() → error text or ''], or skipped with the reason. */
 function toolSteps(root, files) {
+  /** @type {[string, (() => string) | undefined, string?][]} */
   const steps = [];
   const res = join(root, 'android/app/src/main/res');
   if (!has('aapt2') || !existsSync(FRAMEWORK_RES)) {
@@ -1044,6 +1056,7 @@ function toolSteps(root, files) {
 
 // ---- Run ------------------------------------------------------------------------------------
 
+/** @param {Record<string, any>} files @param {Edit} edit */
 function edited(files, [, file, from, to]) {
   return { ...files, [file]: (files[file] ?? '').replace(from, to) };
 }

@@ -1,10 +1,14 @@
-// Builds the production app for the end-to-end run and drives it in Chromium.
-import { spawnSync } from 'node:child_process';
+// Builds the production app for the end-to-end run and drives it in Chromium. The app and the
+// sandbox each get a free port unless E2E_APP_PORT and E2E_API_PORT name them; several runs
+// side by side each take their own ports and, with E2E_OUT, their own build folder.
 import { rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { E2E_BUILD_DIR } from '../shared/values.ts';
 import { findChromium } from './chromium.mjs';
+import { run } from './run.mjs';
 
 const chromium = findChromium();
 if (!chromium) {
@@ -14,30 +18,40 @@ if (!chromium) {
   process.exit(1);
 }
 
-// Several runs side by side each take their own ports and build folder.
-const appPort = process.env.E2E_APP_PORT ?? '8798';
-const apiPort = process.env.E2E_API_PORT ?? '8799';
-const outDir = process.env.E2E_OUT ?? '.e2e/www';
+/** A port no one listens on at the moment, on loopback. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+const appPort = process.env.E2E_APP_PORT || String(await freePort());
+let apiPort = process.env.E2E_API_PORT || String(await freePort());
+while (apiPort === appPort) {
+  apiPort = String(await freePort());
+}
+const outDir = process.env.E2E_OUT ?? E2E_BUILD_DIR;
 const env = {
   ...process.env,
   CHROMIUM_PATH: chromium,
   E2E_APP_PORT: appPort,
   E2E_API_PORT: apiPort,
   E2E_OUT: outDir,
+  // The app is served apart from its API, so it names the sandbox's address.
   ZELMORA_API_HOST: `http://127.0.0.1:${apiPort}/api`,
   ZELMORA_QR_SERVICE_URL: `http://127.0.0.1:${apiPort}/qr`,
 };
 
-function run(command, args) {
-  const result = spawnSync(command, args, { stdio: 'inherit', env });
-  if (result.status !== 0) {
-    process.exit(result.status ?? 1);
-  }
-}
-
 if (!process.argv.includes('--no-build')) {
-  run('node', ['scripts/build.mjs', `--output-path=${outDir}`]);
+  run('node', ['scripts/build.mjs', `--output-path=${outDir}`], { env });
 }
 // The sandbox log of this run starts empty; a suite checks what it holds.
 rmSync(join(tmpdir(), `zelmora-e2e-${apiPort}.log`), { force: true });
-run('npx', ['playwright', 'test', ...process.argv.slice(2).filter((arg) => arg !== '--no-build')]);
+run('npx', ['playwright', 'test', ...process.argv.slice(2).filter((arg) => arg !== '--no-build')], {
+  env,
+});

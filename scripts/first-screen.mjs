@@ -6,14 +6,13 @@ import { readFileSync } from 'node:fs';
 
 import * as sass from 'sass';
 
+import { FIRST_SCREEN_ID } from '../shared/values.ts';
+
 const source = (path) => new URL(`../src/app/${path}`, import.meta.url);
 
 const WELCOME_HTML = source('screens/account/welcome/welcome-page.html');
 const WELCOME_SCSS = source('screens/account/welcome/welcome-page.scss');
 const BRAND_MARK = source('core/ui/brand-mark.ts');
-
-/** The element the static screen lives in; the app removes it once its own screen shows. */
-export const FIRST_SCREEN_ID = 'first-screen';
 
 /** The inline template and styles of the brand-mark component. */
 function brandMark() {

@@ -39,7 +39,8 @@ export function precompress(dir) {
       continue;
     }
     const raw = readFileSync(file);
-    for (const [suffix, encode] of [
+    /** @type {[string, (bytes: Buffer) => Buffer][]} */
+    const encodings = [
       [
         '.br',
         (bytes) =>
@@ -51,7 +52,8 @@ export function precompress(dir) {
           }),
       ],
       ['.gz', (bytes) => gzipSync(bytes, { level: constants.Z_BEST_COMPRESSION })],
-    ]) {
+    ];
+    for (const [suffix, encode] of encodings) {
       const encoded = raw.length >= MIN_BYTES ? encode(raw) : undefined;
       if (encoded && encoded.length < raw.length) {
         writeFileSync(file + suffix, encoded);

@@ -1,18 +1,11 @@
-// Builds the app when www/ is missing, then serves it with the sandbox backend.
+// Builds the app when www/ is missing, then serves it with the sandbox backend, which ends with
+// this process.
 import { existsSync } from 'node:fs';
-import { spawnSync, spawn } from 'node:child_process';
+
+import { run } from './run.mjs';
+import { runSandbox } from './sandbox-process.mjs';
 
 if (!existsSync('www/index.html')) {
-  const build = spawnSync('node', ['scripts/build.mjs'], { stdio: 'inherit' });
-  if (build.status !== 0) {
-    process.exit(build.status ?? 1);
-  }
+  run('node', ['scripts/build.mjs']);
 }
-
-const server = spawn('npm', ['--prefix', 'server', 'start', '--', ...process.argv.slice(2)], {
-  stdio: 'inherit',
-});
-server.on('exit', (code) => process.exit(code ?? 0));
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => server.kill(signal));
-}
+runSandbox();

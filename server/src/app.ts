@@ -1,6 +1,6 @@
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
-import Fastify, { LogController } from 'fastify';
+import Fastify from 'fastify';
 import { startAutopay } from './autopay.ts';
 import { resolveOptions, type ServerOptions } from './config.ts';
 import type { Context } from './context.ts';
@@ -16,7 +16,7 @@ import {
 } from './hooks.ts';
 import { registerJsonBodies } from './json-body.ts';
 import { createLimits } from './limits.ts';
-import { LogFile, loggerOptions } from './logging.ts';
+import { LogFile, loggerOptions, QuietStart } from './logging.ts';
 import { registerQr } from './qr.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerActivityRoutes } from './routes/activity.ts';
@@ -60,9 +60,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     ? new LogFile(settings.logFile, settings.logMaxBytes)
     : undefined;
   const app = Fastify({
-    logger: loggerOptions({ quiet: settings.quiet, file: logFile }),
+    logger: loggerOptions({ quiet: settings.quiet, level: settings.logLevel, file: logFile }),
     // One line per answered request (logResponses), its URL bounded.
-    logController: new LogController({ disableRequestLogging: true }),
+    logController: new QuietStart({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: false,
     frameworkErrors: frameworkError,

@@ -1,6 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isLoopback, SANDBOX_PORT } from '../../shared/values.ts';
+import { LOG_LEVELS, type LogLevel } from './logging.ts';
+
+export { isLoopback };
 
 const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
 export const DEMO_EMAIL = 'demo@zelmora.test';
@@ -25,6 +29,8 @@ export interface ServerOptions {
   logFile?: string;
   /** No request log lines on stdout. */
   quiet?: boolean;
+  /** info: warnings and refusals; debug: every answered request as well. */
+  logLevel?: LogLevel;
   /** Sign-in, sign-up and recovery attempts per minute, per client address and per e-mail address. */
   rateLimitPerMinute?: number;
   /** QR images per minute per client address. */
@@ -73,7 +79,7 @@ export function resolveOptions(options: ServerOptions): Settings {
     throw new Error('ZELMORA_SANDBOX_AUTOPAY_SECONDS needs the sandbox tools on.');
   }
   return {
-    port: options.port ?? 8787,
+    port: options.port ?? SANDBOX_PORT,
     host,
     dbPath: options.dbPath ?? defaultDbPath(),
     reset: options.reset ?? false,
@@ -85,6 +91,7 @@ export function resolveOptions(options: ServerOptions): Settings {
     autopaySeconds: options.autopaySeconds,
     logFile: options.logFile,
     quiet: options.quiet ?? false,
+    logLevel: options.logLevel ?? 'info',
     rateLimitPerMinute: options.rateLimitPerMinute ?? 10,
     qrPerMinute: options.qrPerMinute ?? 60,
     unknownPathsPerMinute: options.unknownPathsPerMinute ?? 60,
@@ -110,17 +117,6 @@ function halfFileLimit(): number {
     // Not Linux: the setting alone decides.
   }
   return Number.MAX_SAFE_INTEGER;
-}
-
-/** 127.0.0.0/8, ::1 and localhost. */
-export function isLoopback(host: string): boolean {
-  const name = host.toLowerCase().replace(/^\[(.*)\]$/, '$1');
-  return (
-    name === 'localhost' ||
-    name === '::1' ||
-    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name) ||
-    /^::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name)
-  );
 }
 
 type Env = Record<string, string | undefined>;
@@ -157,6 +153,17 @@ export function dbPathFromEnv(env: Env): string {
   return path(env.ZELMORA_SANDBOX_DB) ?? defaultDbPath();
 }
 
+function logLevel(env: Env): LogLevel | undefined {
+  const text = nonEmpty(env.ZELMORA_LOG_LEVEL);
+  if (text === undefined) {
+    return undefined;
+  }
+  if (!(LOG_LEVELS as readonly string[]).includes(text)) {
+    throw new Error(`ZELMORA_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}: ${text}`);
+  }
+  return text as LogLevel;
+}
+
 const positiveInteger = (value: number) => Number.isInteger(value) && value > 0;
 const nonEmpty = (text: string | undefined) => (text === '' ? undefined : text);
 
@@ -178,6 +185,7 @@ export function optionsFromEnv(env: Env, args: string[]): ServerOptions {
       (value) => value >= 0 && value < 86_400,
     ),
     logFile: path(env.ZELMORA_SANDBOX_LOG),
+    logLevel: logLevel(env),
     rateLimitPerMinute: number(env, 'ZELMORA_RATE_LIMIT', positiveInteger),
     qrPerMinute: number(env, 'ZELMORA_QR_RATE_LIMIT', positiveInteger),
     unknownPathsPerMinute: number(env, 'ZELMORA_UNKNOWN_PATH_RATE_LIMIT', positiveInteger),

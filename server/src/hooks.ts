@@ -7,6 +7,7 @@ import { settleInvestments } from './domain/plans.ts';
 import { userById } from './domain/users.ts';
 import { byAddress, tooManyAttempts, type CounterStore } from './limits.ts';
 import { loggedUrl } from './logging.ts';
+import { refusal } from './refusal.ts';
 
 export const BODY_LIMIT_BYTES = 16 * 1024;
 /** The longest request target served; the app's longest is far below it. */
@@ -32,9 +33,8 @@ const CLIENT_ERRORS: Record<string, string> = {
 /** `/api` and everything under it, in any letter case. */
 export const isApi = (url: string) => /^\/api(?:[/?]|$)/i.test(url);
 
-/** Failure bodies carry both `message` and `error` texts, so every screen has one to show. */
 export function sendFailure(reply: FastifyReply, status: number, message: string) {
-  return reply.code(status).send({ message, error: message });
+  return reply.code(status).send(refusal(message));
 }
 
 /** Malformed or over-long URLs, refused before routing. */
@@ -90,10 +90,10 @@ export async function urlLengthCheck(request: FastifyRequest, reply: FastifyRepl
   }
 }
 
-/** One line per answered request, with a bounded URL. */
+/** One line per answered request, with a bounded URL: refusals at info, the rest at debug. */
 export function logResponses(app: FastifyInstance): void {
   app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
+    request.log[reply.statusCode >= 400 ? 'info' : 'debug'](
       {
         req: { method: request.method, url: loggedUrl(request.url), remoteAddress: request.ip },
         res: { statusCode: reply.statusCode },

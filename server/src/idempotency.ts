@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { inTransaction, type Db } from './db.ts';
 import { DAY_MS } from './time.ts';
+import { refusal } from './refusal.ts';
 
 // Money actions sent with an Idempotency-Key header run once per user and key for 24 hours:
 // the outcome is stored in the transaction that moves the money, so a repeat (after a lost
@@ -96,11 +97,11 @@ export function sendOnce(
 ) {
   const key = keyOf(request);
   if (key === null) {
-    return reply.code(400).send({ message: BAD_KEY, error: BAD_KEY });
+    return reply.code(400).send(refusal(BAD_KEY));
   }
   const outcome = runOnce(db, userId, key, fingerprint(request), now, work);
   if (outcome.mismatch) {
-    return reply.code(422).send({ message: OTHER_REQUEST, error: OTHER_REQUEST });
+    return reply.code(422).send(refusal(OTHER_REQUEST));
   }
   if (outcome.replayed) {
     reply.header('idempotent-replayed', 'true');

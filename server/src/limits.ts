@@ -3,6 +3,7 @@ import { isIPv6 } from 'node:net';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from './config.ts';
 import { fieldsOf } from './validate.ts';
+import { refusal } from './refusal.ts';
 
 // Per-address and per-e-mail limits on the endpoints used before sign-in, on unknown paths and
 // on /qr. Counters live in bounded stores keyed by an address (an IPv6 client by its /64) or a
@@ -183,7 +184,7 @@ export function tooManyAttempts(reply: FastifyReply, seconds: number) {
   return reply
     .code(429)
     .header('retry-after', String(Math.ceil(seconds)))
-    .send({ message: text, error: text });
+    .send(refusal(text));
 }
 
 /** A preHandler that answers 429 once the address is over its limit in `store`. */

@@ -1,5 +1,5 @@
 import { createWriteStream, renameSync, statSync, type WriteStream } from 'node:fs';
-import type { FastifyServerOptions } from 'fastify';
+import { LogController, type FastifyBaseLogger, type FastifyServerOptions } from 'fastify';
 
 // Fastify's own logger (pino), one JSON line per event, on stdout and in the log file. No
 // form of the session token reaches it: every query parameter whose name, decoded, holds
@@ -94,8 +94,19 @@ function sizeOf(path: string): number {
   }
 }
 
+export const LOG_LEVELS = ['debug', 'info', 'warn', 'error'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+/** Fastify's own notes (the listening address) go at debug: the start banner says it. */
+export class QuietStart extends LogController {
+  override serverListening(logger: FastifyBaseLogger, _server: unknown, address: string): void {
+    logger.debug(`Server listening at ${address}`);
+  }
+}
+
 export function loggerOptions(options: {
   quiet: boolean;
+  level: LogLevel;
   file?: LogFile | undefined;
 }): FastifyServerOptions['logger'] {
   if (options.quiet && !options.file) {
@@ -103,7 +114,7 @@ export function loggerOptions(options: {
   }
   const { file, quiet } = options;
   return {
-    level: 'info',
+    level: options.level,
     stream: {
       write(line: string) {
         if (!quiet) {

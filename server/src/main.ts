@@ -29,8 +29,10 @@ console.log(
   '  Pay an invoice: npm run sandbox -- pay EMAIL   Mailed codes: npm run sandbox -- outbox EMAIL',
 );
 
+const stop = () => void server.close().then(() => process.exit(0));
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void server.close().then(() => process.exit(0));
-  });
+  process.once(signal, stop);
 }
+// Started with an IPC channel (scripts/sandbox-process.mjs): the server ends with the process
+// that started it, however that one ended.
+process.once('disconnect', stop);

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 import type { Context } from './context.ts';
 import { CounterStore, limitedBy, tooManyAttempts } from './limits.ts';
+import { refusal } from './refusal.ts';
 
 // GET /qr?d=TEXT&qrsize=200&t=p&e=m — a PNG of a QR code that encodes TEXT.
 // qrsize is the image width in pixels (clamped); e is the error correction level (l, m, q, h).
@@ -139,7 +140,7 @@ export function registerQr(app: FastifyInstance, ctx: Context): void {
     async (request, reply) => {
       if (request.validationError) {
         const message = `The query parameter d must hold a text of 1 to ${MAX_TEXT} characters.`;
-        return reply.code(400).send({ message, error: message });
+        return reply.code(400).send(refusal(message));
       }
       const query = request.query as { d: string; qrsize?: string; e?: string };
       const width = qrSize(query.qrsize);
@@ -161,10 +162,10 @@ export function registerQr(app: FastifyInstance, ctx: Context): void {
       } catch (error) {
         if (error instanceof Busy) {
           const message = 'Too many QR images are being drawn. Please try again.';
-          return reply.code(503).header('retry-after', '1').send({ message, error: message });
+          return reply.code(503).header('retry-after', '1').send(refusal(message));
         }
         const message = 'The text is too long for a QR code at this error correction level.';
-        return reply.code(400).send({ message, error: message });
+        return reply.code(400).send(refusal(message));
       }
       // The app shows the image from its own origin.
       reply.header('cross-origin-resource-policy', 'cross-origin');

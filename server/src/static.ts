@@ -2,14 +2,11 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { HASHED_FILE_NAME } from '../../shared/values.ts';
 
 // Serves the built app, with the .br and .gz files the build writes beside each text asset.
 // Names carrying a build hash are cached for a year; everything else (index.html first) is
 // revalidated on every load.
-
-// The builder's hashes are eight characters of base64url (mixed case, '-' and '_'), with at
-// least one capital or digit: a plain word such as "arrow-up-sharp.svg" is no hash.
-const HASHED_NAME = /-(?=[A-Za-z0-9_-]{0,7}[A-Z0-9])[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
 const NOT_BUILT = `<!doctype html><meta charset="utf-8"><title>Zelmora sandbox</title>
 <p>The app has not been built yet. Run <code>npm run build</code> in the project folder, then restart the sandbox.</p>`;
@@ -28,7 +25,7 @@ export async function registerStatic(app: FastifyInstance, wwwDir: string): Prom
       const file = path.replace(/\.(br|gz)$/, '');
       reply.header(
         'cache-control',
-        HASHED_NAME.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        HASHED_FILE_NAME.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
       );
       reply.header('vary', 'Accept-Encoding');
     },

@@ -37,6 +37,8 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     dbPath,
     wwwDir: join(dir, 'www'),
     quiet: true,
+    // The tests read every request line.
+    logLevel: 'debug',
     rateLimitPerMinute: 1000,
     qrPerMinute: 1000,
     unknownPathsPerMinute: 1000,

@@ -83,7 +83,7 @@ function raw(
 const outboxCode = async (t: TestServer, email: string): Promise<string> =>
   (await t.call('GET', `/api/sandbox/outbox?email=${encodeURIComponent(email)}`)).body.data[0].code;
 
-test('1. a recovery code dies after 5 wrong tries', async () => {
+test('a recovery code dies after 5 wrong tries', async () => {
   const t = await server();
   const user = await newUser(t);
   await t.call('POST', '/api/recovery', { body: { email: user.email } });
@@ -102,7 +102,7 @@ test('1. a recovery code dies after 5 wrong tries', async () => {
   assert.equal((await check(await outboxCode(t, user.email))).status, 200, 'a new one works');
 });
 
-test('2. sign-up is limited per address', async () => {
+test('sign-up is limited per address', async () => {
   const t = await server({ rateLimitPerMinute: 5 });
   const signUp = (i: number, from: string) =>
     raw(t, 'POST', '/api/register', {
@@ -133,7 +133,7 @@ test('2. sign-up is limited per address', async () => {
   assert.match(notices[0].description, /^6 people signed up/);
 });
 
-test('3. refused sign-ins with huge distinct e-mails leave memory as it was', async () => {
+test('refused sign-ins with huge distinct e-mails leave memory as it was', async () => {
   setFlagsFromString('--expose-gc');
   const gc = runInNewContext('gc') as () => void;
   // One attempt per address and minute gets through to the password check; the rest are refused.
@@ -160,7 +160,7 @@ test('3. refused sign-ins with huge distinct e-mails leave memory as it was', as
   assert.ok(grown < 10 * 1024 * 1024, `heap grew by ${(grown / 1024 / 1024).toFixed(1)} MB`);
 });
 
-describe('4. QR images are bounded, kept and limited', () => {
+describe('QR images are bounded, kept and limited', () => {
   test('long texts and huge sizes are refused or clamped; each address is limited', async () => {
     const t = await server({ qrPerMinute: 5 });
     const qr = (query: string, from: string) => raw(t, 'GET', `/qr?${query}`, { from });
@@ -173,7 +173,7 @@ describe('4. QR images are bounded, kept and limited', () => {
   });
 });
 
-test('5. a client that sends headers and no body is cut off', async () => {
+test('a client that sends headers and no body is cut off', async () => {
   const t = await server({ requestTimeoutMs: 500 });
   const sockets: Socket[] = [];
   let closed = 0;
@@ -195,7 +195,7 @@ test('5. a client that sends headers and no body is cut off', async () => {
   assert.equal(closed, 100);
 });
 
-describe('6. the sandbox tools', () => {
+describe('the sandbox tools', () => {
   test('are off when the setting says so', async () => {
     const t = await server({ sandboxTools: false });
     for (const [method, path] of [
@@ -226,7 +226,7 @@ describe('6. the sandbox tools', () => {
   });
 });
 
-test('7. no form of the token parameter reaches the log, which is pino JSON', async () => {
+test('no form of the token parameter reaches the log, which is pino JSON', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'zelmora-log-'));
   const logFile = join(dir, 'log');
   try {
@@ -260,7 +260,7 @@ test('7. no form of the token parameter reaches the log, which is pino JSON', as
   }
 });
 
-test('8. only loopback and configured host names are served', async () => {
+test('only loopback and configured host names are served', async () => {
   const t = await server({ allowedHosts: ['sandbox.example'] });
   const port = t.server.port;
   for (const [host, status] of [
@@ -278,7 +278,7 @@ test('8. only loopback and configured host names are served', async () => {
   }
 });
 
-describe('9. money rounding never favours the customer', () => {
+describe('money rounding never favours the customer', () => {
   test('a plan takes its minimum; tiny plans are refused', async () => {
     const t = await server();
     const { token } = await newUser(t);
@@ -366,7 +366,7 @@ async function credentials(t: TestServer, token: string): Promise<[string, strin
   return [user.email, 'secret123'];
 }
 
-describe('10. withdrawal addresses are TRX addresses', () => {
+describe('withdrawal addresses are TRX addresses', () => {
   test('the profile refuses anything else', async () => {
     const t = await server();
     const { token } = await newUser(t);
@@ -410,7 +410,7 @@ describe('10. withdrawal addresses are TRX addresses', () => {
   });
 });
 
-test('11. commits are synchronous=FULL', () => {
+test('commits are synchronous=FULL', () => {
   const dir = mkdtempSync(join(tmpdir(), 'zelmora-db-'));
   try {
     const db = openDatabase(join(dir, 'sandbox.sqlite'));

@@ -27,6 +27,7 @@ import {
   refused,
   type Rules,
 } from '../validate.ts';
+import { fieldRefusal } from '../refusal.ts';
 
 const PASSWORD_RULE = { label: 'password', min: 6, max: 128 };
 const CODE_RULE = {
@@ -151,7 +152,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
       const user = refused(request) ? undefined : userByEmail(db, email as string);
       if (!user) {
         const text = "We can't find a user with that email address.";
-        return reply.code(422).send({ message: text, errors: { email: [text] } });
+        return reply.code(422).send(fieldRefusal(text, { email: [text] }));
       }
       if (user.closed_at !== null) {
         return reply.code(403).send({ message: ACCOUNT_CLOSED });
@@ -181,7 +182,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     const check = inTransaction(db, () => checkCode(db, user, code, now));
     return check.ok ? { user, code: check.code } : undefined;
   };
-  const codeInvalid = { message: CODE_INVALID, errors: { code: [CODE_INVALID] } };
+  const codeInvalid = fieldRefusal(CODE_INVALID, { code: [CODE_INVALID] });
 
   app.post(
     '/recovery/code',
@@ -205,7 +206,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
         problems.code = [CODE_INVALID];
       }
       if (!found || Object.keys(problems).length > 0) {
-        return reply.code(422).send({ message: INVALID_DATA, errors: problems });
+        return reply.code(422).send(fieldRefusal(INVALID_DATA, problems));
       }
       const passwordHash = await hashPassword(password as string);
       const done = inTransaction(db, () => resetWith(found.user, found.code.id, passwordHash));

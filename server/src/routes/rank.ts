@@ -4,6 +4,7 @@ import { sendOnce } from '../idempotency.ts';
 import { buyPlan, investmentViews, listRanks, rankById, rankView } from '../domain/plans.ts';
 import { formatUsd, numberToCents } from '../money.ts';
 import { failedFields } from '../validate.ts';
+import { refusal } from '../refusal.ts';
 
 const AMOUNT_TEXT = 'The amount must be a number greater than 0 with at most two decimals.';
 const NO_PLAN = 'The selected plan does not exist.';
@@ -42,7 +43,7 @@ export function registerRankRoutes(app: FastifyInstance, ctx: Context): void {
       }
       const rank = failed.has('rank_id') ? undefined : rankById(db, body.rank_id);
       if (!rank) {
-        return reply.code(422).send({ message: NO_PLAN, error: NO_PLAN });
+        return reply.code(422).send(refusal(NO_PLAN));
       }
       const now = ctx.clock();
       return sendOnce(db, request, reply, user.id, now, () => {

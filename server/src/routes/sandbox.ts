@@ -3,6 +3,7 @@ import type { Context } from '../context.ts';
 import { inTransaction } from '../db.ts';
 import { outboxFor } from '../domain/recovery.ts';
 import { invoiceView, payInvoice } from '../domain/wallet.ts';
+import { refusal } from '../refusal.ts';
 
 // Stand-ins for the outside world: the payment network and the mailbox. They let anyone pay
 // any invoice and read any recovery code, so they are registered only when the sandbox tools
@@ -33,7 +34,7 @@ export function registerSandboxRoutes(app: FastifyInstance, ctx: Context): void 
       const outcome = inTransaction(db, () => payInvoice(db, request.params.payment_id, now));
       if (!outcome.ok) {
         const failure = PAY_FAILURES[outcome.reason];
-        return reply.code(failure.status).send({ message: failure.error, error: failure.error });
+        return reply.code(failure.status).send(refusal(failure.error));
       }
       return { message: 'Invoice paid.', data: invoiceView(outcome.invoice, now) };
     },
@@ -50,7 +51,7 @@ export function registerSandboxRoutes(app: FastifyInstance, ctx: Context): void 
     async (request, reply) => {
       if (request.validationError) {
         const message = 'Give the e-mail address as the query parameter email.';
-        return reply.code(422).send({ message, error: message });
+        return reply.code(422).send(refusal(message));
       }
       return { data: outboxFor(db, (request.query as { email: string }).email) };
     },

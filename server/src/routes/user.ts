@@ -15,6 +15,7 @@ import {
 } from '../domain/users.ts';
 import { exchangePips } from '../domain/wallet.ts';
 import { bodySchema, problemsOf, refused, type Rules } from '../validate.ts';
+import { refusal } from '../refusal.ts';
 
 const MAX_PIPS = 1_000_000_000_000;
 export const NOT_TRX =
@@ -115,7 +116,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
         return { status: 200, body: { message: 'Your account has been closed.' } };
       }
       const text = CLOSE_REFUSALS[outcome.reason];
-      return { status: 409, body: { message: text, error: text } };
+      return { status: 409, body: refusal(text) };
     });
   });
 

@@ -11,6 +11,7 @@ import {
 } from '../domain/wallet.ts';
 import { centsToDollars, decimalTextToCents, numberToCents } from '../money.ts';
 import { refused } from '../validate.ts';
+import { refusal } from '../refusal.ts';
 
 const WITHDRAW_FAILURES = {
   'no-address': 'Add your TRX withdrawal address in your profile first.',
@@ -41,7 +42,6 @@ const DEPOSIT_SCHEMA = {
 };
 
 /** Every refusal names its reason twice: `error` is what the app shows. */
-const failure = (text: string) => ({ message: text, error: text });
 
 export function registerWalletRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
@@ -61,12 +61,12 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: Context): void {
       const cents =
         typeof amount === 'string' ? decimalTextToCents(amount.trim()) : numberToCents(amount);
       if (!cents) {
-        return reply.code(422).send(failure(AMOUNT_TEXT));
+        return reply.code(422).send(refusal(AMOUNT_TEXT));
       }
       return sendOnce(db, request, reply, user.id, ctx.clock(), () => {
         const outcome = withdraw(db, userById(db, user.id) ?? user, cents, ctx.clock());
         if (!outcome.ok) {
-          return { status: 422, body: failure(WITHDRAW_FAILURES[outcome.reason]) };
+          return { status: 422, body: refusal(WITHDRAW_FAILURES[outcome.reason]) };
         }
         const balance = userById(db, user.id)?.balance_cents ?? 0;
         return {
@@ -85,7 +85,7 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: Context): void {
     { schema: { body: DEPOSIT_SCHEMA }, attachValidation: true },
     async (request, reply) => {
       if (refused(request)) {
-        return reply.code(422).send(failure(DEPOSIT_TEXT));
+        return reply.code(422).send(refusal(DEPOSIT_TEXT));
       }
       const price = (request.body as { price_amount: number }).price_amount;
       const now = ctx.clock();

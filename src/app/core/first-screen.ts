@@ -1,10 +1,8 @@
 import { ApplicationRef } from '@angular/core';
 import { Router } from '@angular/router';
 
+import { FIRST_SCREEN_ID } from '../../../shared/values';
 import { ignoreFailure } from './ignore-failure';
-
-/** The static screen index.html paints before any script runs. */
-const FIRST_SCREEN_ID = 'first-screen';
 
 const frame = () => new Promise((done) => requestAnimationFrame(done));
 

@@ -1,6 +1,9 @@
+import { onOrigin, SANDBOX_API_HOST, SANDBOX_QR_SERVICE_URL } from '../../../shared/values';
+
 /**
  * Values fixed when the app is built; `scripts/build.mjs` may replace the hosts and the
- * privacy-policy address, and writes the version from `package.json`.
+ * privacy-policy address, and writes the version from `package.json`. A host given as a path
+ * is on the page's own origin.
  */
 declare const ZELMORA_API_HOST: string | undefined;
 declare const ZELMORA_QR_SERVICE_URL: string | undefined;
@@ -27,11 +30,14 @@ export interface Settings {
 
 export const settings: Settings = {
   production: typeof ZELMORA_PRODUCTION === 'boolean' ? ZELMORA_PRODUCTION : false,
-  apiHost: typeof ZELMORA_API_HOST === 'string' ? ZELMORA_API_HOST : 'http://127.0.0.1:8787/api',
+  apiHost:
+    typeof ZELMORA_API_HOST === 'string'
+      ? onOrigin(ZELMORA_API_HOST, location.origin)
+      : SANDBOX_API_HOST,
   qrServiceUrl:
     typeof ZELMORA_QR_SERVICE_URL === 'string'
-      ? ZELMORA_QR_SERVICE_URL
-      : 'http://127.0.0.1:8787/qr',
+      ? onOrigin(ZELMORA_QR_SERVICE_URL, location.origin)
+      : SANDBOX_QR_SERVICE_URL,
   privacyPolicyUrl:
     typeof ZELMORA_PRIVACY_POLICY_URL === 'string'
       ? ZELMORA_PRIVACY_POLICY_URL

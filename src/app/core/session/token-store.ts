@@ -2,9 +2,9 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 
+import { TOKEN_KEY } from '../../../../shared/values';
 import { ignoreFailure } from '../ignore-failure';
 
-const TOKEN_KEY = 'token';
 /** Kept in preferences, which an uninstall removes; the Keychain keeps its items. */
 const INSTALLED_KEY = 'installed';
 

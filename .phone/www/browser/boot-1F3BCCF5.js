@@ -1,0 +1,63 @@
+// Runs before the first paint. With a stored session the static first screen shows the
+// splash instead of the welcome screen. Once that screen is drawn, the app's code starts
+// loading: main, and with a session the tab shell's and the home screen's chunks beside it,
+// so nothing shares the network with the first paint. A tap on the static "Get Started" is
+// kept for the app.
+(function () {
+  var MAIN = "main-SYP65HCQ.js";
+  var DASHBOARD_CHUNKS = ["chunk-Bl2Fd6vq.js","chunk-BkKomBE7.js","chunk-BiaXJO4N.js","chunk-DsNx3zRM.js","chunk-XYYNSX0n.js","chunk-XMvAucZg.js","chunk-B-SbEjpg.js","chunk-Dm6NGn5Z.js","chunk-BIInzoQh.js","chunk-DbTtlzTI.js","chunk-DrS9rrOE.js","chunk-Ckgnog2a.js","chunk-BYj2uykt.js","chunk-tbRyHmYi.js","chunk-DFXZLrOz.js","chunk-CDWYFm9H.js","chunk-CfEttlSK.js","chunk-DSxuxUuW.js","chunk-lnOp-6yn.js","chunk-CTMFsVdh.js","chunk-5xZeitB6.js","chunk-CNtGJMfL.js","chunk-BkvCAFWa.js","chunk-BAwh5JYG.js","chunk-Dd0AbeIU.js","chunk-3LE4czpN.js","chunk-DszEG6Th.js","chunk-CTRdPTYl.js","chunk-zZ8kcbdH.js","chunk-DKplkWgk.js","chunk-BFXCqmT0.js"];
+  var TOKEN_KEY = "token";
+  var FIRST_SCREEN_ID = "first-screen";
+  var root = document.documentElement;
+  var capacitor = window.Capacitor;
+  // On a phone the token sits in native storage and the native splash covers this screen.
+  var native = !!(capacitor && capacitor.isNativePlatform && capacitor.isNativePlatform());
+  var token = null;
+  try {
+    token = window.localStorage.getItem(TOKEN_KEY);
+  } catch {
+    token = null;
+  }
+  if (native || token) {
+    root.classList.add('boot-splash');
+  }
+  var started = false;
+  function start() {
+    if (started) {
+      return;
+    }
+    started = true;
+    if (token && !native) {
+      DASHBOARD_CHUNKS.forEach(function (href) {
+        var link = document.createElement('link');
+        link.rel = 'modulepreload';
+        link.href = href;
+        document.head.appendChild(link);
+      });
+    }
+    var script = document.createElement('script');
+    script.type = 'module';
+    script.src = MAIN;
+    document.head.appendChild(script);
+  }
+  // Once the first frame is on the screen: the second frame's callback comes after it. A page
+  // opened in the background draws no frames, so it starts at once.
+  if (document.visibilityState === 'hidden') {
+    start();
+  } else {
+    requestAnimationFrame(function () {
+      requestAnimationFrame(start);
+    });
+    setTimeout(start, 1000);
+  }
+  document.addEventListener('click', function (event) {
+    var target = event.target;
+    var link = target && target.closest ? target.closest('#' + FIRST_SCREEN_ID + ' a[href]') : null;
+    if (link) {
+      event.preventDefault();
+      document
+        .getElementById(FIRST_SCREEN_ID)
+        .setAttribute('data-tapped', link.getAttribute('href'));
+    }
+  });
+})();

@@ -1,0 +1,1 @@
+import{Ir as c,r as et}from"./main-SYP65HCQ.js";export{et as createGesture};

@@ -1,0 +1,1 @@
+var A=/^[a-zA-Z0-9_.+-]+@[a-zA-Z0-9-]+.[a-zA-Z0-9.-]+$/;export{A as t};

@@ -1,0 +1,1 @@
+import{i as b}from"./main-SYP65HCQ.js";export{b as mdTransitionAnimation};
