@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Injector,
+  OnInit,
+  inject,
+} from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -7,6 +14,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { AuthService } from './core/session/auth-service';
 import { TokenStore } from './core/session/token-store';
 import { VersionCheck } from './core/version/version-check';
+import { startHomeReads } from './screens/portfolio/home/home-reads';
 
 @Component({
   selector: 'app-root',
@@ -21,6 +29,7 @@ export class App implements OnInit {
   private readonly title = inject(Title);
   private readonly destroyRef = inject(DestroyRef);
   private readonly versionCheck = inject(VersionCheck);
+  private readonly injector = inject(Injector);
 
   ngOnInit(): void {
     void this.initializeApp();
@@ -30,6 +39,10 @@ export class App implements OnInit {
   /** Sets the signed-in flag from storage, then follows it for the app's whole life. */
   private async initializeApp(): Promise<void> {
     const token = await this.tokens.read().catch(() => undefined);
+    if (token !== undefined) {
+      // The data goes out before the dashboard's code has loaded and drawn.
+      startHomeReads(this.injector);
+    }
     this.auth.authenticationState.set(token !== undefined);
     this.router.setUpLocationChangeListener();
     this.auth.authenticationState.listen(this.destroyRef, (signedIn) => {

@@ -4,11 +4,13 @@ import { Observable, map } from 'rxjs';
 
 import { settings } from '../core/settings';
 import { PlanPurchase, Rank, UserInvestment } from './records/rank';
+import { EarlyReads } from './early-reads';
 import { asRequestFailure, dataList } from './request';
 
 @Injectable({ providedIn: 'root' })
 export class RankService {
   private readonly http = inject(HttpClient);
+  private readonly early = inject(EarlyReads);
   private readonly base = settings.apiHost;
 
   /** The plans on offer, in the order received. */
@@ -20,9 +22,12 @@ export class RankService {
 
   /** The plans the user holds. */
   ranksUser(): Observable<UserInvestment[] | undefined> {
-    return this.http
-      .get<unknown>(`${this.base}/rank/showUserInvesment`)
-      .pipe(map(dataList<UserInvestment>), asRequestFailure());
+    return this.early.take(
+      'ranksUser',
+      this.http
+        .get<unknown>(`${this.base}/rank/showUserInvesment`)
+        .pipe(map(dataList<UserInvestment>), asRequestFailure()),
+    );
   }
 
   /** Completion means the plan was bought. */

@@ -4,18 +4,23 @@ import { Observable, map, retry } from 'rxjs';
 
 import { settings } from '../core/settings';
 import { Notification, PipsExchange, ProfileEdit, ReferralSummary, User } from './records/user';
+import { EarlyReads } from './early-reads';
 import { asRequestFailure, dataList, dataMember, userMember } from './request';
 
 @Injectable({ providedIn: 'root' })
 export class UserService {
   private readonly http = inject(HttpClient);
+  private readonly early = inject(EarlyReads);
   private readonly base = settings.apiHost;
 
   /** A failed read is sent once more; only the second outcome reaches the caller. */
   user(): Observable<User | undefined> {
-    return this.http
-      .get<unknown>(`${this.base}/user`)
-      .pipe(retry(1), map(userMember<User>), asRequestFailure());
+    return this.early.take(
+      'user',
+      this.http
+        .get<unknown>(`${this.base}/user`)
+        .pipe(retry(1), map(userMember<User>), asRequestFailure()),
+    );
   }
 
   referral(): Observable<ReferralSummary | undefined> {
