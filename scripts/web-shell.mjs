@@ -56,6 +56,17 @@ function chunksOf(dir, scripts, selector) {
   return staticClosure(dir, start);
 }
 
+/** The chunks of the code that sends home's reads at start: the one that starts `user` first. */
+function homeReadsChunks(dir, scripts) {
+  const start = scripts.find((file) =>
+    /\.start\([`'"]user[`'"]/.test(readFileSync(join(dir, file), 'utf8')),
+  );
+  if (!start) {
+    throw new Error('no chunk starts the home reads');
+  }
+  return staticClosure(dir, start);
+}
+
 const short = (text) => createHash('sha256').update(text).digest('hex').slice(0, 8).toUpperCase();
 
 /** The Poppins faces the first screen draws: the brand mark, the text and the button. */
@@ -79,6 +90,7 @@ function finishIndex(dir, apiHost, qrServiceUrl) {
     ...new Set([
       ...chunksOf(dir, scripts, 'app-tabs-page'),
       ...chunksOf(dir, scripts, 'app-home-page'),
+      ...homeReadsChunks(dir, scripts),
     ]),
   ].filter((file) => !loaded.has(file));
   const boot = readFileSync(new URL('./boot.js', import.meta.url), 'utf8')

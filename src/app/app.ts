@@ -14,7 +14,6 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { AuthService } from './core/session/auth-service';
 import { TokenStore } from './core/session/token-store';
 import { VersionCheck } from './core/version/version-check';
-import { startHomeReads } from './screens/portfolio/home/home-reads';
 
 @Component({
   selector: 'app-root',
@@ -40,8 +39,11 @@ export class App implements OnInit {
   private async initializeApp(): Promise<void> {
     const token = await this.tokens.read().catch(() => undefined);
     if (token !== undefined) {
-      // The data goes out before the dashboard's code has loaded and drawn.
-      startHomeReads(this.injector);
+      // The data goes out before the dashboard's code has loaded and drawn; the boot script
+      // has preloaded this chunk with the dashboard's.
+      void import('./screens/portfolio/home/home-reads')
+        .then(({ startHomeReads }) => startHomeReads(this.injector))
+        .catch(() => undefined);
     }
     this.auth.authenticationState.set(token !== undefined);
     this.router.setUpLocationChangeListener();

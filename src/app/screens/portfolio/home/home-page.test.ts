@@ -147,6 +147,7 @@ describe('HomePage', () => {
   it('pull-to-refresh waits 2000 ms, starts the four loads and completes at once', async () => {
     const { fixture, element, loadCounts } = setUp();
     await fixture.whenStable();
+    await vi.waitFor(() => expect(element.querySelector('ion-refresher')).not.toBeNull());
     vi.useFakeTimers();
     try {
       const complete = vi.fn();
