@@ -8,10 +8,10 @@ import {
 } from '@angular/core';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { add, documentTextOutline, homeOutline, personOutline, trendingUp } from 'ionicons/icons';
 
 import { InlineIcon } from '../ui/inline-icon';
+import { ShellTabs } from './shell-tabs';
 
 interface TabButton {
   readonly tab: string;
@@ -30,7 +30,7 @@ export const TAB_BUTTONS: readonly TabButton[] = [
 /** The dashboard's tab shell: one history per tab, plus "referrals" with no button. */
 @Component({
   selector: 'app-tabs-page',
-  imports: [IonTabs, IonTabBar, IonTabButton, InlineIcon],
+  imports: [ShellTabs, IonTabBar, IonTabButton, InlineIcon],
   templateUrl: './tabs-page.html',
   styleUrl: './tabs-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
