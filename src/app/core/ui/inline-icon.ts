@@ -51,9 +51,16 @@ export class InlineIcon {
 
   constructor() {
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-    effect(() => {
-      const picture = this.svg();
-      host.innerHTML = picture.startsWith(`${SVG_DATA}<svg`) ? picture.slice(SVG_DATA.length) : '';
-    });
+    effect(() => host.replaceChildren(...svgOf(this.svg())));
   }
+}
+
+/** Parsed as an SVG document, which runs nothing; anything else draws no picture. */
+function svgOf(picture: string): Node[] {
+  if (!picture.startsWith(`${SVG_DATA}<svg`)) {
+    return [];
+  }
+  const parsed = new DOMParser().parseFromString(picture.slice(SVG_DATA.length), 'image/svg+xml');
+  const svg = parsed.documentElement;
+  return svg.localName === 'svg' ? [document.importNode(svg, true)] : [];
 }

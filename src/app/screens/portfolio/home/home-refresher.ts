@@ -18,6 +18,8 @@ import { chevronDown } from 'ionicons/icons';
       />
     </ion-refresher>
   `,
+  // Laid out as if the refresher were the content's own child.
+  styles: ':host { display: contents; }',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomeRefresher {
