@@ -3,7 +3,9 @@
 // for offline starts, never an API reply.
 import { createHash } from 'node:crypto';
 import { copyFileSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { basename, join, relative, resolve, sep } from 'node:path';
+
+import { rolldown } from 'rolldown';
 
 import { generateSW } from 'workbox-build';
 
@@ -73,26 +75,80 @@ const short = (text) => createHash('sha256').update(text).digest('hex').slice(0,
 const FIRST_SCREEN_FONTS =
   /^poppins-latin-(700-italic|300-italic|400-normal|600-normal)-\w+\.woff2$/;
 
-function finishIndex(dir, apiHost, qrServiceUrl) {
-  const indexPath = join(dir, 'index.html');
-  let index = readFileSync(indexPath, 'utf8');
-  const files = filesBelow(dir).map((file) => relative(dir, file).split(sep).join('/'));
-  const scripts = files.filter((file) => /^[\w-]+\.js$/.test(file));
-  const mainTag = /<script src="(main-[\w-]+\.js)" type="module"><\/script>/.exec(index);
-  if (!mainTag) {
-    throw new Error(`no main script in ${indexPath}`);
-  }
-  const main = mainTag[1];
-  // The boot script starts main once the first screen is drawn.
-  index = index.replace(mainTag[0], '');
+const MAIN_TAG = /<script src="(main-[\w-]+\.js)" type="module"><\/script>/;
+
+/** The chunks a signed-in start needs besides main: the tab shell, home and home's reads. */
+function dashboardChunks(dir, scripts, main) {
   const loaded = staticClosure(dir, main);
-  const dashboard = [
+  return [
     ...new Set([
       ...chunksOf(dir, scripts, 'app-tabs-page'),
       ...chunksOf(dir, scripts, 'app-home-page'),
       ...homeReadsChunks(dir, scripts),
     ]),
   ].filter((file) => !loaded.has(file));
+}
+
+/**
+ * The builder splits code by the set of screens sharing it, which gives a signed-in start
+ * some twenty small chunks. They are bundled again here with those chunks as one, every other
+ * split kept as it was.
+ */
+async function mergeDashboardChunks(dir) {
+  const indexPath = join(dir, 'index.html');
+  const index = readFileSync(indexPath, 'utf8');
+  const main = MAIN_TAG.exec(index)?.[1];
+  if (!main) {
+    throw new Error(`no main script in ${indexPath}`);
+  }
+  const scripts = readdirSync(dir).filter((file) => /^(main|chunk)-[\w-]+\.js$/.test(file));
+  const dashboard = new Set(dashboardChunks(dir, scripts, main));
+  const input = { main: resolve(dir, main) };
+  for (const file of scripts) {
+    const code = readFileSync(join(dir, file), 'utf8');
+    for (const [, target] of code.matchAll(/import\(\s*[`"']\.\/([\w.-]+\.js)[`"']\s*\)/g)) {
+      input[target.replace(/\.js$/, '')] = resolve(dir, target);
+    }
+  }
+  const bundle = await rolldown({
+    input,
+    preserveEntrySignatures: 'allow-extension',
+    logLevel: 'warn',
+  });
+  const { output } = await bundle.generate({
+    minify: true,
+    codeSplitting: {
+      includeDependenciesRecursively: false,
+      groups: [{ name: 'dashboard', test: (id) => dashboard.has(basename(id)) }],
+    },
+    entryFileNames: (chunk) => (chunk.name === 'main' ? 'main-[hash].js' : 'chunk-[hash].js'),
+    chunkFileNames: 'chunk-[hash].js',
+  });
+  await bundle.close();
+  scripts.forEach((file) => rmSync(join(dir, file)));
+  let newMain;
+  for (const chunk of output) {
+    if (chunk.type === 'chunk') {
+      writeFileSync(join(dir, chunk.fileName), chunk.code);
+      if (chunk.isEntry && chunk.name === 'main') newMain = chunk.fileName;
+    }
+  }
+  writeFileSync(indexPath, index.replace(main, newMain));
+}
+
+function finishIndex(dir, apiHost, qrServiceUrl) {
+  const indexPath = join(dir, 'index.html');
+  let index = readFileSync(indexPath, 'utf8');
+  const files = filesBelow(dir).map((file) => relative(dir, file).split(sep).join('/'));
+  const scripts = files.filter((file) => /^[\w-]+\.js$/.test(file));
+  const mainTag = MAIN_TAG.exec(index);
+  if (!mainTag) {
+    throw new Error(`no main script in ${indexPath}`);
+  }
+  const main = mainTag[1];
+  // The boot script starts main once the first screen is drawn.
+  index = index.replace(mainTag[0], '');
+  const dashboard = dashboardChunks(dir, scripts, main);
   const boot = readFileSync(new URL('./boot.js', import.meta.url), 'utf8')
     .replace('__MAIN__', () => JSON.stringify(main))
     .replace('__DASHBOARD_CHUNKS__', () => JSON.stringify(dashboard));
@@ -172,6 +228,7 @@ async function writeServiceWorker(dir) {
 }
 
 export async function finishWebShell(dir, apiHost, qrServiceUrl) {
+  await mergeDashboardChunks(dir);
   finishIndex(dir, apiHost, qrServiceUrl);
   await writeServiceWorker(dir);
 }
