@@ -39,9 +39,9 @@ export class App implements OnInit {
   private async initializeApp(): Promise<void> {
     const token = await this.tokens.read().catch(() => undefined);
     if (token !== undefined) {
-      // The data goes out before the dashboard's code has loaded and drawn; the boot script
-      // has preloaded this chunk with the dashboard's.
-      void import('./screens/portfolio/home/home-reads')
+      // The data goes out before the dashboard is drawn; the boot script has preloaded this
+      // code with the dashboard's, so the navigation below does not wait for more.
+      await import('./screens/portfolio/home/home-reads')
         .then(({ startHomeReads }) => startHomeReads(this.injector))
         .catch(() => undefined);
     }

@@ -53,6 +53,19 @@ describe('EarlyReads with the home reads', () => {
     http.expectNone(() => true);
   });
 
+  it('a read started after the screen asked for it is not kept for a later load', async () => {
+    const wallet = TestBed.inject(WalletService);
+    http.expectOne(`${api}/wallet/balance`).flush({ data: { amount: 1 } });
+    await balance();
+    startHomeReads(TestBed.inject(Injector));
+    // Only the three reads not asked for yet go out again.
+    expect(http.match(`${api}/wallet/balance`)).toHaveLength(0);
+    const later = firstValueFrom(wallet.balance());
+    http.expectOne(`${api}/wallet/balance`).flush({ data: { amount: 2 } });
+    await expect(later).resolves.toEqual({ amount: 2 });
+    http.match(() => true);
+  });
+
   it('a later call sends its own request', async () => {
     http.expectOne(`${api}/wallet/balance`).flush({ data: { amount: 1 } });
     await balance();

@@ -13,9 +13,16 @@ import { RequestFailure } from './request-failure';
 export class EarlyReads {
   private readonly loginRedirect = inject(LoginRedirect);
   private readonly started = new Map<string, Observable<unknown>>();
+  private readonly asked = new Set<string>();
 
-  /** Starts `read` now, with its repeat rule; its outcome waits for one taker. */
+  /**
+   * Starts `read` now, with its repeat rule; its outcome waits for one taker. A read that a
+   * screen has already asked for is not started: its outcome would reach a later load.
+   */
   start(key: string, read: Observable<unknown>): void {
+    if (this.asked.has(key)) {
+      return;
+    }
     // Held after a failure too: a late taker gets that outcome, not a third request.
     const shared = read.pipe(
       share({
@@ -35,6 +42,7 @@ export class EarlyReads {
     return defer(() => {
       const early = this.started.get(key) as Observable<T> | undefined;
       this.started.delete(key);
+      this.asked.add(key);
       if (!early) {
         return fresh;
       }
