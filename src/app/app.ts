@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Injector,
+  OnInit,
+  inject,
+} from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -21,6 +28,7 @@ export class App implements OnInit {
   private readonly title = inject(Title);
   private readonly destroyRef = inject(DestroyRef);
   private readonly versionCheck = inject(VersionCheck);
+  private readonly injector = inject(Injector);
 
   ngOnInit(): void {
     void this.initializeApp();
@@ -30,6 +38,13 @@ export class App implements OnInit {
   /** Sets the signed-in flag from storage, then follows it for the app's whole life. */
   private async initializeApp(): Promise<void> {
     const token = await this.tokens.read().catch(() => undefined);
+    if (token !== undefined) {
+      // The data goes out before the dashboard is drawn; the boot script has preloaded this
+      // code with the dashboard's, so the navigation below does not wait for more.
+      await import('./screens/portfolio/home/home-reads')
+        .then(({ startHomeReads }) => startHomeReads(this.injector))
+        .catch(() => undefined);
+    }
     this.auth.authenticationState.set(token !== undefined);
     this.router.setUpLocationChangeListener();
     this.auth.authenticationState.listen(this.destroyRef, (signedIn) => {

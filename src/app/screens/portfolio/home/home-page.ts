@@ -4,6 +4,8 @@ import {
   DestroyRef,
   ElementRef,
   OnInit,
+  ViewContainerRef,
+  afterNextRender,
   computed,
   inject,
   signal,
@@ -12,19 +14,9 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import {
-  addCircleOutline,
-  barChartOutline,
-  chevronDown,
-  logoUsd,
-  walletOutline,
-} from 'ionicons/icons';
+import { addCircleOutline, barChartOutline, logoUsd, walletOutline } from 'ionicons/icons';
 
 import { ActivityService } from '../../../api/activity-service';
 import { ActivityEntry } from '../../../api/records/activity';
@@ -40,6 +32,7 @@ import { BrandMark } from '../../../core/ui/brand-mark';
 import { refreshAfterDelay } from '../../../core/ui/refresh';
 import { scrollToTop } from '../../../core/ui/scroll-top';
 import { FirstLoad } from '../../../core/ui/first-load';
+import { InlineIcon } from '../../../core/ui/inline-icon';
 import { LoadBar } from '../../../core/ui/load-bar';
 import { progressFill, rankOf } from '../plan-progress';
 import { ActivityList } from '../activity-list';
@@ -53,17 +46,7 @@ interface PlanLine {
 
 @Component({
   selector: 'app-home-page',
-  imports: [
-    LoadBar,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonIcon,
-    IonButton,
-    IonProgressBar,
-    BrandMark,
-    ActivityList,
-  ],
+  imports: [LoadBar, IonContent, InlineIcon, IonButton, IonProgressBar, BrandMark, ActivityList],
   templateUrl: './home-page.html',
   styleUrl: './home-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -76,6 +59,13 @@ export class HomePage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
 
+  protected readonly icons = {
+    addCircleOutline,
+    barChartOutline,
+    logoUsd,
+    walletOutline,
+  };
+  private readonly refresherSlot = viewChild.required('refresherSlot', { read: ViewContainerRef });
   protected readonly firstLoad = new FirstLoad();
   private readonly content = viewChild(IonContent, { read: ElementRef<HTMLIonContentElement> });
 
@@ -103,7 +93,15 @@ export class HomePage implements OnInit {
   );
 
   constructor() {
-    addIcons({ chevronDown, logoUsd, walletOutline, addCircleOutline, barChartOutline });
+    // Pull-to-refresh is not part of the first frame.
+    afterNextRender(() => {
+      void import('./home-refresher')
+        .then(({ HomeRefresher }) => {
+          const refresher = this.refresherSlot().createComponent(HomeRefresher);
+          refresher.setInput('refresh', (event: Event) => this.handleRefresh(event));
+        })
+        .catch(() => undefined);
+    });
   }
 
   ngOnInit(): void {
