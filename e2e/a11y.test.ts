@@ -67,6 +67,23 @@ function record(testInfo: TestInfo, outcome: Outcome) {
   tally.record(testInfo, outcome);
 }
 
+/** Every toast shown has finished fading in: its wrapper is fully opaque. */
+async function toastsAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      Array.from(document.querySelectorAll('ion-toast')).every((toast) => {
+        const wrapper = toast.shadowRoot?.querySelector('.toast-wrapper');
+        return (
+          !wrapper ||
+          toast.classList.contains('overlay-hidden') ||
+          getComputedStyle(wrapper).opacity === '1'
+        );
+      }),
+    undefined,
+    { timeout: 5000 },
+  );
+}
+
 test.describe('accessibility', () => {
   for (const [name, run, states] of WALKS) {
     test(`axe: ${name}`, async ({ page, app, backend }, testInfo) => {
@@ -82,6 +99,7 @@ test.describe('accessibility', () => {
               scanned.push(state);
               // A toast still fading in reads as a contrast fault: scan what comes to rest.
               await animationsSettled(page);
+              await toastsAtRest(page);
               const found = await seriousFindings(page);
               if (found.length > 0) {
                 findings[state] = found;

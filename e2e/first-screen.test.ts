@@ -106,7 +106,7 @@ test.describe('first screen', () => {
     const mainHeld = new Promise<void>((release) => (releaseMain = release));
     const early: string[] = [];
     let mainRan = false;
-    await page.route(/\/main-\w+\.js$/, async (route) => {
+    await page.route(/\/main-[\w-]+\.js$/, async (route) => {
       await mainHeld;
       mainRan = true;
       await route.continue();
@@ -117,7 +117,8 @@ test.describe('first screen', () => {
       }
     });
     const started = app.startSignedIn(page);
-    await expect.poll(() => early.length).toBeGreaterThan(3);
+    // The tab shell's and home's code is one chunk.
+    await expect.poll(() => early.length).toBeGreaterThan(0);
     releaseMain();
     await started;
     await expect(page).toHaveURL(/#\/dashboard\/home$/);
@@ -129,7 +130,7 @@ test.describe('first screen', () => {
   }) => {
     let releaseMain!: () => void;
     const mainHeld = new Promise<void>((release) => (releaseMain = release));
-    await page.route(/\/main-\w+\.js$/, async (route) => {
+    await page.route(/\/main-[\w-]+\.js$/, async (route) => {
       await mainHeld;
       await route.continue();
     });

@@ -528,11 +528,14 @@ function tabBarFaults(p: LayoutProbe, faults: Set<string>): void {
   const bar = shown.find((el) => el.tagName === 'ION-TAB-BAR');
   if (bar) {
     const buttons = Array.from(bar.querySelectorAll('ion-tab-button')).map((b) => ({
-      label: b.querySelector('ion-icon')?.getAttribute('name'),
+      label: (b as Element & { tab?: string }).tab,
       box: b.getBoundingClientRect(),
     }));
     const order = buttons.map((b) => b.label).join(',');
-    if (order !== 'home-outline,document-text-outline,add,trending-up,person-outline') {
+    if (
+      order !== 'home,profit,deposit,invest,profile' ||
+      bar.querySelectorAll('svg').length !== 5
+    ) {
       faults.add(`tab bar buttons: ${order}`);
     }
     for (let i = 1; i < buttons.length; i++) {

@@ -16,6 +16,8 @@ const HOUR = 60 * 60 * 1000;
 interface Recorded {
   /** "Plugin.method" of every plugin call the page made. */
   calls: string[];
+  /** Every plugin the page registered. */
+  registered: string[];
 }
 
 async function recorded(page: Page): Promise<Recorded> {
@@ -39,7 +41,7 @@ test.describe('on the web', () => {
   test.beforeEach(async ({ page }) => {
     // Every plugin the page registers is wrapped so that each call is recorded.
     await page.addInitScript(() => {
-      const state: Recorded = { calls: [] };
+      const state: Recorded = { calls: [], registered: [] };
       const win = window as unknown as { recorded: Recorded; Capacitor: object };
       win.recorded = state;
       let register: ((name: string, impl?: object) => object) | undefined;
@@ -49,6 +51,7 @@ test.describe('on the web', () => {
         get: () =>
           register &&
           ((name: string, impl?: object) => {
+            state.registered.push(name);
             const plugin = register!(name, impl) as Record<string | symbol, unknown>;
             return new Proxy(plugin, {
               get(target, prop) {
@@ -102,8 +105,10 @@ test.describe('on the web', () => {
     await expect(page).toHaveURL(/#\/welcome$/);
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
 
-    const { calls } = await recorded(page);
-    expect(calls.length).toBeGreaterThan(0); // the recording works: the token store's calls
+    const { calls, registered } = await recorded(page);
+    expect(registered).toContain('Preferences'); // the recording works
+    // The web's token store reads localStorage itself, without the preferences plugin.
+    expect(calls.filter((call) => call.startsWith('Preferences.'))).toEqual([]);
     expect(calls.filter((call) => PHONE_ONLY.includes(call.split('.')[0]))).toEqual([]);
     // No second version check after the absence: that is the phone's.
     expect(backend.received('GET /app-version')).toHaveLength(1);

@@ -7,6 +7,7 @@ import { join, relative, sep } from 'node:path';
 
 import { FIRST_SCREEN_ID, TOKEN_KEY } from '../shared/values.ts';
 import { firstScreenCss, firstScreenHtml } from './first-screen.mjs';
+import { MAIN_TAG, dashboardChunks } from './start-chunks.mjs';
 
 /** The origin of an address on another origin; none for a path on the page's own. */
 const otherOrigin = (address) => (address.startsWith('/') ? [] : [new URL(address).origin]);
@@ -35,29 +36,6 @@ function filesBelow(dir) {
   });
 }
 
-/** A chunk and every chunk it imports, statically. */
-function staticClosure(dir, file, found = new Set()) {
-  if (found.has(file)) {
-    return found;
-  }
-  found.add(file);
-  const code = readFileSync(join(dir, file), 'utf8');
-  for (const [, imported] of code.matchAll(/(?:from|import)\s*"\.\/([\w.-]+\.js)"/g)) {
-    staticClosure(dir, imported, found);
-  }
-  return found;
-}
-
-/** The chunks a component's code needs: the one defining its selector and what it imports. */
-function chunksOf(dir, scripts, selector) {
-  const defines = new RegExp(`selectors:\\[\\[["'\`]${selector}["'\`]\\]\\]`);
-  const start = scripts.find((file) => defines.test(readFileSync(join(dir, file), 'utf8')));
-  if (!start) {
-    throw new Error(`no chunk defines ${selector}`);
-  }
-  return staticClosure(dir, start);
-}
-
 /** The boot script with its placeholders replaced; one left over fails the build. */
 function bootScript(values) {
   let boot = readFileSync(new URL('./boot.js', import.meta.url), 'utf8');
@@ -83,20 +61,14 @@ export function finishIndex(dir, apiHost, qrServiceUrl) {
   let index = readFileSync(indexPath, 'utf8');
   const files = filesBelow(dir).map((file) => relative(dir, file).split(sep).join('/'));
   const scripts = files.filter((file) => /^[\w-]+\.js$/.test(file));
-  const mainTag = /<script src="(main-[\w-]+\.js)" type="module"><\/script>/.exec(index);
+  const mainTag = MAIN_TAG.exec(index);
   if (!mainTag) {
     throw new Error(`no main script in ${indexPath}`);
   }
   const main = mainTag[1];
   // The boot script starts main once the first screen is drawn.
   index = index.replace(mainTag[0], '');
-  const loaded = staticClosure(dir, main);
-  const dashboard = [
-    ...new Set([
-      ...chunksOf(dir, scripts, 'app-tabs-page'),
-      ...chunksOf(dir, scripts, 'app-home-page'),
-    ]),
-  ].filter((file) => !loaded.has(file));
+  const dashboard = dashboardChunks(dir, scripts, main);
   const boot = bootScript({
     __MAIN__: main,
     __DASHBOARD_CHUNKS__: dashboard,

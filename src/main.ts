@@ -5,6 +5,7 @@ import { Capacitor } from '@capacitor/core';
 import { App } from './app/app';
 import { appConfig } from './app/app.config';
 import { handOverFirstScreen } from './app/core/first-screen';
+import { ignoreFailure } from './app/core/ignore-failure';
 import { settings } from './app/core/settings';
 
 if (settings.production) {
@@ -13,13 +14,11 @@ if (settings.production) {
 
 // Start-up failures are not shown to the user.
 const app = bootstrapApplication(App, appConfig);
-app.catch(() => undefined);
+app.catch(ignoreFailure);
 const firstScreenShown = handOverFirstScreen(document, app);
 
 // The installed web app keeps its shell for offline starts; a phone build ships it inside.
 // The worker's download of the shell waits until the first screen is the app's own.
 if (settings.production && 'serviceWorker' in navigator && !Capacitor.isNativePlatform()) {
-  void firstScreenShown.then(() =>
-    navigator.serviceWorker.register('sw.js').catch(() => undefined),
-  );
+  void firstScreenShown.then(() => navigator.serviceWorker.register('sw.js').catch(ignoreFailure));
 }

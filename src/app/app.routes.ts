@@ -65,12 +65,12 @@ export const routes: Routes = [
     path: 'dashboard',
     canActivate: [signedInGuard],
     canActivateChild: [signedInGuard],
-    loadComponent: () => import('./core/shell/tabs-page').then((m) => m.TabsPage),
+    loadComponent: () => import('./dashboard-start').then((m) => m.TabsPage),
     children: [
       { path: '', redirectTo: 'home', pathMatch: 'full' },
       {
         path: 'home',
-        loadComponent: () => import('./screens/portfolio/home/home-page').then((m) => m.HomePage),
+        loadComponent: () => import('./dashboard-start').then((m) => m.HomePage),
       },
       {
         path: 'profit',

@@ -1,9 +1,17 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Injector,
+  OnInit,
+  inject,
+} from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
+import { ignoreFailure } from './core/ignore-failure';
 import { AuthService } from './core/session/auth-service';
 import { VersionCheck } from './core/version/version-check';
 
@@ -19,6 +27,7 @@ export class App implements OnInit {
   private readonly title = inject(Title);
   private readonly destroyRef = inject(DestroyRef);
   private readonly versionCheck = inject(VersionCheck);
+  private readonly injector = inject(Injector);
 
   ngOnInit(): void {
     void this.initializeApp();
@@ -28,6 +37,13 @@ export class App implements OnInit {
   /** Sets the signed-in flag from storage, then follows it for the app's whole life. */
   private async initializeApp(): Promise<void> {
     await this.auth.checkToken();
+    if (this.auth.authenticationState.value) {
+      // The data goes out before the dashboard is drawn; the boot script has preloaded this
+      // code with the dashboard's, so the navigation below does not wait for more.
+      await import('./screens/portfolio/home/home-reads')
+        .then(({ startHomeReads }) => startHomeReads(this.injector))
+        .catch(ignoreFailure);
+    }
     this.router.setUpLocationChangeListener();
     this.auth.authenticationState.listen(this.destroyRef, (signedIn) => {
       this.title.setTitle(signedIn ? 'Dashboard | Zelmora' : 'Welcome | Zelmora');

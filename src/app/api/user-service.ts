@@ -5,11 +5,13 @@ import { Observable, map, retry } from 'rxjs';
 import { settings } from '../core/settings';
 import { Notification, PipsExchange, ProfileEdit, ReferralSummary, User } from './records/user';
 import { ActionKey, actionKeyHeaders } from './action-key';
+import { EarlyReads } from './early-reads';
 import { asRequestFailure, dataList, dataMember, userMember } from './request';
 
 @Injectable({ providedIn: 'root' })
 export class UserService {
   private readonly http = inject(HttpClient);
+  private readonly early = inject(EarlyReads);
   private readonly base = settings.apiHost;
   /** Kept with the service, so a retry from a reopened screen is still the same action. */
   readonly exchangeKey = new ActionKey();
@@ -17,9 +19,12 @@ export class UserService {
 
   /** A failed read is sent once more; only the second outcome reaches the caller. */
   user(): Observable<User | undefined> {
-    return this.http
-      .get<unknown>(`${this.base}/user`)
-      .pipe(retry(1), map(userMember<User>), asRequestFailure());
+    return this.early.take(
+      'user',
+      this.http
+        .get<unknown>(`${this.base}/user`)
+        .pipe(retry(1), map(userMember<User>), asRequestFailure()),
+    );
   }
 
   referral(): Observable<ReferralSummary | undefined> {

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { Router } from '@angular/router';
+import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
+import { filter, take } from 'rxjs';
 
 /** Routes where a refused token leads nowhere: the login screen itself and start-up. */
 const STAY_ON = new Set(['/login', '/']);
@@ -22,5 +23,27 @@ export class LoginRedirect {
       .navigateByUrl('/login', { state: { [REFUSED_SESSION]: true } })
       .catch(() => false)
       .finally(() => (this.pending = false));
+  }
+
+  /**
+   * For a request sent while the app was still starting on behalf of a later screen: decided
+   * once the navigation under way has ended, on the route it led to.
+   */
+  openAfterStart(): void {
+    if (!this.router.currentNavigation()) {
+      this.open();
+      return;
+    }
+    this.router.events
+      .pipe(
+        filter(
+          (event) =>
+            event instanceof NavigationEnd ||
+            event instanceof NavigationCancel ||
+            event instanceof NavigationError,
+        ),
+        take(1),
+      )
+      .subscribe(() => this.open());
   }
 }

@@ -219,4 +219,13 @@ describe('TokenStore on the web', () => {
     expect([...preferences.values.keys()]).toEqual(['token']);
     expect(openSecure).not.toHaveBeenCalled();
   });
+
+  it('by default reads and removes the localStorage key itself', async () => {
+    localStorage.setItem('token', 'stored');
+    TestBed.configureTestingModule({ providers: [{ provide: NATIVE_PLATFORM, useValue: false }] });
+    const tokens = TestBed.inject(TokenStore);
+    expect(await tokens.read()).toBe('stored');
+    await tokens.remove();
+    expect(localStorage.getItem('token')).toBeNull();
+  });
 });

@@ -42,6 +42,18 @@ export interface SecureStore extends KeyValueStore {
   clear(): Promise<void>;
 }
 
+/**
+ * The web's preferences: the same localStorage key as the preferences plugin's, read
+ * without loading its web code.
+ */
+export function localStore(): KeyValueStore {
+  return {
+    get: async (key) => localStorage.getItem(key),
+    set: async (key, value) => localStorage.setItem(key, value),
+    remove: async (key) => localStorage.removeItem(key),
+  };
+}
+
 /** The Keychain on iOS, Keystore-encrypted storage on Android; the plugin loads on a phone only. */
 export function keychainStore(): SecureStore {
   // Resolves to the module, never to the plugin itself: a plugin proxy answers `then` as a
@@ -69,7 +81,7 @@ export const NATIVE_PLATFORM = new InjectionToken<boolean>('NATIVE_PLATFORM', {
 });
 export const PREFERENCES_STORE = new InjectionToken<KeyValueStore>('PREFERENCES_STORE', {
   providedIn: 'root',
-  factory: preferencesStore,
+  factory: () => (inject(NATIVE_PLATFORM) ? preferencesStore() : localStore()),
 });
 export const SECURE_STORE = new InjectionToken<SecureStore>('SECURE_STORE', {
   providedIn: 'root',

@@ -6,12 +6,12 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
-import { addIcons } from 'ionicons';
 import { add, documentTextOutline, homeOutline, personOutline, trendingUp } from 'ionicons/icons';
+
+import { InlineIcon } from '../ui/inline-icon';
+import { ShellTabs } from './shell-tabs';
 
 interface TabButton {
   readonly tab: string;
@@ -20,17 +20,17 @@ interface TabButton {
 }
 
 export const TAB_BUTTONS: readonly TabButton[] = [
-  { tab: 'home', icon: 'home-outline', label: 'home' },
-  { tab: 'profit', icon: 'document-text-outline', label: 'profit' },
-  { tab: 'deposit', icon: 'add', label: 'Deposit' },
-  { tab: 'invest', icon: 'trending-up', label: 'invest' },
-  { tab: 'profile', icon: 'person-outline', label: 'profile' },
+  { tab: 'home', icon: homeOutline, label: 'home' },
+  { tab: 'profit', icon: documentTextOutline, label: 'profit' },
+  { tab: 'deposit', icon: add, label: 'Deposit' },
+  { tab: 'invest', icon: trendingUp, label: 'invest' },
+  { tab: 'profile', icon: personOutline, label: 'profile' },
 ];
 
 /** The dashboard's tab shell: one history per tab, plus "referrals" with no button. */
 @Component({
   selector: 'app-tabs-page',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon],
+  imports: [ShellTabs, IonTabBar, IonTabButton, InlineIcon],
   templateUrl: './tabs-page.html',
   styleUrl: './tabs-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -41,7 +41,6 @@ export class TabsPage {
   protected readonly tabsPositions = signal<string | undefined>(undefined);
 
   constructor() {
-    addIcons({ homeOutline, documentTextOutline, add, trendingUp, personOutline });
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     afterNextRender(() => reachableByTab(host));
   }

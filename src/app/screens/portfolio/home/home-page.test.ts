@@ -94,6 +94,23 @@ describe('HomePage', () => {
     ]);
   });
 
+  it.each([
+    ['a failed load', () => throwError(() => new Error()), 1],
+    ['no plans', () => of([]), 0],
+    ['one plan', () => of([{ rank: { name: 'Silver', roi: 10 }, percentage_paid: 0.5 }]), 0],
+  ])(
+    'keeps room for one plan line until the plans arrive: after %s',
+    async (_, ranksUser, room) => {
+      const plans = new Subject<UserInvestment[]>();
+      const { fixture, element } = await setUp({ ranksUser: () => plans });
+      await fixture.whenStable();
+      expect(element.querySelectorAll('.plan-room')).toHaveLength(1);
+      ranksUser().subscribe({ next: (list) => plans.next(list), error: (e) => plans.error(e) });
+      await fixture.whenStable();
+      expect(element.querySelectorAll('.plan-room')).toHaveLength(room);
+    },
+  );
+
   it('shows "No activities" for a loaded empty list, and Inactive for no plans', async () => {
     const { fixture, text } = await setUp({
       activityUserToday: () => of([]),
@@ -118,6 +135,7 @@ describe('HomePage', () => {
   it('pull-to-refresh waits 2000 ms, starts the four loads and completes at once', async () => {
     const { fixture, element, loadCounts } = await setUp();
     await fixture.whenStable();
+    await vi.waitFor(() => expect(element.querySelector('ion-refresher')).not.toBeNull());
     vi.useFakeTimers();
     try {
       const complete = vi.fn();

@@ -4,6 +4,8 @@ import {
   DestroyRef,
   ElementRef,
   OnInit,
+  ViewContainerRef,
+  afterNextRender,
   computed,
   inject,
   signal,
@@ -11,19 +13,9 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import {
-  addCircleOutline,
-  barChartOutline,
-  chevronDown,
-  logoUsd,
-  walletOutline,
-} from 'ionicons/icons';
+import { addCircleOutline, barChartOutline, logoUsd, walletOutline } from 'ionicons/icons';
 
 import { ActivityService } from '../../../api/activity-service';
 import { ActivityEntry } from '../../../api/records/activity';
@@ -35,8 +27,10 @@ import { UserService } from '../../../api/user-service';
 import { WalletService } from '../../../api/wallet-service';
 import { formatShortAmount, isFiniteNumber, shiftDecimal } from '../../../core/format/decimal';
 import { asText } from '../../../core/format/text';
+import { ignoreFailure } from '../../../core/ignore-failure';
 import { BrandMark } from '../../../core/ui/brand-mark';
 import { refreshAfterDelay } from '../../../core/ui/refresh';
+import { InlineIcon } from '../../../core/ui/inline-icon';
 import { ScreenLoads } from '../../../core/ui/screen-loads';
 import { LoadBar } from '../../../core/ui/load-bar';
 import { progressFill, rankOf } from '../plan-progress';
@@ -52,17 +46,7 @@ interface PlanLine {
 
 @Component({
   selector: 'app-home-page',
-  imports: [
-    LoadBar,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonIcon,
-    IonButton,
-    IonProgressBar,
-    BrandMark,
-    ActivityList,
-  ],
+  imports: [LoadBar, IonContent, InlineIcon, IonButton, IonProgressBar, BrandMark, ActivityList],
   templateUrl: './home-page.html',
   styleUrl: './home-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -75,6 +59,13 @@ export class HomePage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
 
+  protected readonly icons = {
+    addCircleOutline,
+    barChartOutline,
+    logoUsd,
+    walletOutline,
+  };
+  private readonly refresherSlot = viewChild.required('refresherSlot', { read: ViewContainerRef });
   protected readonly loads = new ScreenLoads();
   private readonly content = viewChild(IonContent, { read: ElementRef<HTMLIonContentElement> });
 
@@ -102,7 +93,15 @@ export class HomePage implements OnInit {
   );
 
   constructor() {
-    addIcons({ chevronDown, logoUsd, walletOutline, addCircleOutline, barChartOutline });
+    // Pull-to-refresh is not part of the first frame.
+    afterNextRender(() => {
+      void import('./home-refresher')
+        .then(({ HomeRefresher }) => {
+          const refresher = this.refresherSlot().createComponent(HomeRefresher);
+          refresher.setInput('refresh', (event: Event) => this.handleRefresh(event));
+        })
+        .catch(ignoreFailure);
+    });
   }
 
   ngOnInit(): void {
