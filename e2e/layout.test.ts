@@ -8,6 +8,7 @@ import {
   textZoom,
   animationsSettled,
   scrollToEnd,
+  underTabBar,
 } from './layout';
 import type { ScriptedBackend } from './scripted-backend';
 import { Tally } from './tally';
@@ -104,7 +105,10 @@ const WALKS: readonly [string, walk.Walk, ((backend: ScriptedBackend) => void)?]
   ['support', walk.support],
 ];
 
-const ZOOMS = [1, 1.3];
+/** Text sizes: 200 % on the smallest phone and the common one, 130 % on all. */
+const zoomsOf = (phone: (typeof PHONES)[number]) =>
+  ['320x568', '390x844'].includes(phone.name) ? [1, 1.3, 2] : [1, 1.3];
+const TEXT_SIZES = PHONES.reduce((n, phone) => n + zoomsOf(phone).length, 0);
 
 interface Outcome {
   readonly title: string;
@@ -132,7 +136,7 @@ test.describe('layout on phones', () => {
               states++;
               await animationsSettled(page);
               await layoutSettled(page);
-              for (const zoom of ZOOMS) {
+              for (const zoom of zoomsOf(phone)) {
                 await textZoom(page, zoom);
                 // A toast moves along with the larger text.
                 if (zoom !== 1 && (await page.locator('ion-toast').count()) > 0) {
@@ -152,9 +156,15 @@ test.describe('layout on phones', () => {
                 }
               }
               await textZoom(page, 1);
+              for (const fault of await underTabBar(page)) {
+                faults.push(`${state}: ${fault}`);
+              }
               // How a long screen ends, for review: above the tab bar or footer.
               if (await scrollToEnd(page, true)) {
                 await page.screenshot({ path: testInfo.outputPath(`${state} end.png`) });
+                for (const fault of await underTabBar(page)) {
+                  faults.push(`${state}, scrolled to the end: ${fault}`);
+                }
                 await scrollToEnd(page, false);
               }
             },
@@ -173,7 +183,7 @@ test.describe('layout on phones', () => {
       const states = outcomes.reduce((n, o) => n + o.states, 0) / PHONES.length;
       const faults = outcomes.reduce((n, o) => n + o.faults, 0);
       console.log(
-        `layout: ${states} screen states × ${PHONES.length} phones × ${ZOOMS.length} text sizes → ${faults} faults`,
+        `layout: ${states} screen states × ${TEXT_SIZES} phone and text sizes (${PHONES.length} phones) → ${faults} faults`,
       );
     }
   });

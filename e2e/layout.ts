@@ -27,50 +27,17 @@ export async function emulatePhone(page: Page, phone: Phone): Promise<void> {
 }
 
 /**
- * Scales every element's font size (and line height given in pixels) by `factor`, the way a
- * phone's text zoom does; 1 restores the page's own sizes.
+ * Scales the root font size by `factor`, the way the phone's text size reaches the app: type
+ * set in `rem` follows it. 1 restores the page's own size.
  */
 export async function textZoom(page: Page, factor: number): Promise<void> {
   await page.evaluate((zoom) => {
-    const all: Element[] = [];
-    const collect = (root: Document | ShadowRoot) => {
-      for (const el of Array.from(root.querySelectorAll('*'))) {
-        all.push(el);
-        if (el.shadowRoot) {
-          collect(el.shadowRoot);
-        }
-      }
-    };
-    collect(document);
-    const styled = all.filter(
-      (el): el is HTMLElement | SVGElement => el instanceof HTMLElement || el instanceof SVGElement,
-    );
-    for (const el of styled) {
-      if (el.dataset['zoomFont'] !== undefined) {
-        el.style.fontSize = el.dataset['zoomFont'];
-        el.style.lineHeight = el.dataset['zoomLine'] ?? '';
-        delete el.dataset['zoomFont'];
-        delete el.dataset['zoomLine'];
-      }
-    }
-    if (zoom === 1) {
-      return;
-    }
-    // All sizes are read before any is changed, so nested elements are not scaled twice.
-    const sizes = styled.map((el) => {
-      const style = getComputedStyle(el);
-      return [parseFloat(style.fontSize), style.lineHeight] as const;
-    });
-    styled.forEach((el, i) => {
-      const [font, line] = sizes[i];
-      el.dataset['zoomFont'] = el.style.fontSize;
-      el.dataset['zoomLine'] = el.style.lineHeight;
-      el.style.setProperty('font-size', `${font * zoom}px`, 'important');
-      if (line.endsWith('px')) {
-        el.style.setProperty('line-height', `${parseFloat(line) * zoom}px`, 'important');
-      }
-    });
+    document.documentElement.style.fontSize = zoom === 1 ? '' : `${zoom * 100}%`;
   }, factor);
+  // Ionic places some parts from measured sizes: they follow on the next frames.
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
 }
 
 /** Waits until page transitions and toasts have come to rest, so final places are measured. */
@@ -222,6 +189,7 @@ function layoutProbe() {
     }
     return box;
   };
+  /** Whether the element's text is set to end in "…" (shortened or not). */
   const ellipsized = (el: Element) => {
     for (let e: Element | null = el; e; e = parentOf(e)) {
       const s = getComputedStyle(e);
@@ -316,6 +284,10 @@ function textFaults(p: LayoutProbe, faults: Set<string>): void {
       const text = range.getBoundingClientRect();
       const cut = ellipsized(el);
       const what = `${describe(el)}`;
+      // Nothing is meant to be shown shortened: a text cut with "…" is a fault too.
+      if (cut && (text.right > visibleBox(el).right + 1 || text.left < visibleBox(el).left - 1)) {
+        faults.add(`text shortened with "…": ${what}`);
+      }
       if (!cut && (text.right > box.right + 1 || text.left < box.left - 1)) {
         faults.add(`text wider than its box: ${what}`);
       }
@@ -519,6 +491,50 @@ function restoreScroll(p: LayoutProbe): void {
   for (const [el, top] of scrolled) {
     el.scrollTop = top;
   }
+}
+
+/**
+ * Nothing of a screen in the tab shell drawn under the tab bar: the bar is transparent, so
+ * the content area ends at its top edge.
+ */
+export function underTabBar(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const bar = Array.from(document.querySelectorAll('ion-tab-bar')).find((b) =>
+      b.checkVisibility(),
+    );
+    if (!bar) {
+      return [];
+    }
+    const b = bar.getBoundingClientRect();
+    const faults = new Set<string>();
+    for (const content of Array.from(document.querySelectorAll('ion-tabs ion-content'))) {
+      if (!content.checkVisibility()) {
+        continue;
+      }
+      const c = content.getBoundingClientRect();
+      for (const el of [content, ...Array.from(content.querySelectorAll('*'))]) {
+        const r = el.getBoundingClientRect();
+        // The part the content area lets through.
+        const top = Math.max(r.top, c.top);
+        const bottom = Math.min(r.bottom, c.bottom);
+        if (
+          r.width > 0 &&
+          bottom > b.top + 1 &&
+          top < b.bottom &&
+          r.right > b.left &&
+          r.left < b.right &&
+          el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+        ) {
+          const text = (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 30);
+          faults.add(
+            `under the tab bar (${Math.round(b.top)}): <${el.tagName.toLowerCase()}> "${text}"`,
+          );
+          break;
+        }
+      }
+    }
+    return Array.from(faults);
+  });
 }
 
 /** The tab bar's five buttons in their order, side by side. */
