@@ -2,8 +2,10 @@ import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { TextZoom } from '@capacitor/text-zoom';
 
 import { ignoreFailure } from '../ignore-failure';
+import { applyPreferredTextSize } from './text-size';
 
 /**
  * The phone's own side of the app, loaded on a phone only. The keyboard, the privacy screen
@@ -11,6 +13,7 @@ import { ignoreFailure } from '../ignore-failure';
  * Nothing runs on resume: the version check runs once per start of the app.
  */
 export function startPhoneShell(firstScreen: Promise<unknown>): void {
+  void applyPreferredTextSize(TextZoom, document.documentElement);
   // The splash stays until the first screen has been drawn: two frames after it is up.
   void firstScreen.then(() =>
     requestAnimationFrame(() =>

@@ -32,7 +32,7 @@ import { ShortAmountPipe, TextPipe } from '../../core/format/format-pipes';
     }
     .heading {
       margin: var(--activity-gap, 24px) 0 8px;
-      font-size: 16px;
+      font-size: 1rem;
       font-weight: 600;
     }
     .activity {
@@ -47,7 +47,7 @@ import { ShortAmountPipe, TextPipe } from '../../core/format/format-pipes';
       align-items: center;
       padding: 12px 0;
       border-bottom: 1px solid var(--app-border);
-      font-size: 13px;
+      font-size: 0.8125rem;
     }
     .row.empty {
       display: block;
