@@ -511,7 +511,8 @@ export function underTabBar(page: Page): Promise<string[]> {
       if (!content.checkVisibility()) {
         continue;
       }
-      const c = content.getBoundingClientRect();
+      // The scrolling part, which a full-screen content stretches under the bars.
+      const c = (content.shadowRoot?.querySelector('.inner-scroll') ?? content).getBoundingClientRect();
       for (const el of [content, ...Array.from(content.querySelectorAll('*'))]) {
         const r = el.getBoundingClientRect();
         // The part the content area lets through.

@@ -2,7 +2,7 @@ import { Pipe, PipeTransform } from '@angular/core';
 
 import { formatDayMonthYear } from './dates';
 import { formatAsReceived, formatMoney, formatShortAmount } from './decimal';
-import { asText } from './text';
+import { asText, groupInFours } from './text';
 
 @Pipe({ name: 'text' })
 export class TextPipe implements PipeTransform {
@@ -36,5 +36,12 @@ export class AsReceivedPipe implements PipeTransform {
 export class DayMonthYearPipe implements PipeTransform {
   transform(value: unknown): string {
     return formatDayMonthYear(value);
+  }
+}
+
+@Pipe({ name: 'groupInFours' })
+export class GroupInFoursPipe implements PipeTransform {
+  transform(value: unknown): string {
+    return groupInFours(value);
   }
 }

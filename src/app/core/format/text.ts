@@ -8,3 +8,17 @@ export function asText(value: unknown): string {
   }
   return '';
 }
+
+/**
+ * An address as shown, in groups of four characters split by a space so a reader can check
+ * it by eye and it wraps between groups; spaces it held are dropped. Display only: copying
+ * takes the address itself.
+ */
+export function groupInFours(value: unknown): string {
+  return (
+    asText(value)
+      .replace(/\s+/g, '')
+      .match(/.{1,4}/gu)
+      ?.join(' ') ?? ''
+  );
+}

@@ -24,7 +24,7 @@ import { DepositInvoice } from '../../../api/records/wallet';
 import { RequestFailure, failureText } from '../../../api/request-failure';
 import { WalletService } from '../../../api/wallet-service';
 import { formatAsReceived } from '../../../core/format/decimal';
-import { AsReceivedPipe, DayMonthYearPipe, TextPipe } from '../../../core/format/format-pipes';
+import { AsReceivedPipe, DayMonthYearPipe, GroupInFoursPipe, TextPipe } from '../../../core/format/format-pipes';
 import { asText } from '../../../core/format/text';
 import { readWholeAmount } from '../../../core/format/amount-text';
 import { copyTextReferral } from '../../../core/native/clipboard';
@@ -59,6 +59,7 @@ type Step = 1 | 2 | 3;
     CurrencyFormatter,
     PageHeader,
     TextPipe,
+    GroupInFoursPipe,
     AsReceivedPipe,
     DayMonthYearPipe,
   ],

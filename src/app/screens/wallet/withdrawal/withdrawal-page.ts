@@ -21,7 +21,7 @@ import { Balance } from '../../../api/records/wallet';
 import { RequestFailure, failureText } from '../../../api/request-failure';
 import { UserService } from '../../../api/user-service';
 import { WalletService } from '../../../api/wallet-service';
-import { AsReceivedPipe, TextPipe } from '../../../core/format/format-pipes';
+import { AsReceivedPipe, GroupInFoursPipe } from '../../../core/format/format-pipes';
 import { asText } from '../../../core/format/text';
 import { copyTextReferral } from '../../../core/native/clipboard';
 import { NavigateBackLater } from '../../../core/shell/navigate-back-later';
@@ -49,7 +49,7 @@ const HOME_DELAY_MS = 4000;
     IonIcon,
     ReactiveFormsModule,
     PageHeader,
-    TextPipe,
+    GroupInFoursPipe,
     AsReceivedPipe,
   ],
   templateUrl: './withdrawal-page.html',
