@@ -297,7 +297,10 @@ function textFaults(p: LayoutProbe, faults: Set<string>): void {
       }
       const word = node.textContent.trim();
       const tops = new Set(rects.map((r) => Math.round(r.top / 4)));
-      if (!/\s/.test(word) && word.length > 1 && tops.size > 1) {
+      // A word wider than its whole box may only break; one that would fit must not.
+      const wordWidth = rects.reduce((sum, r) => sum + r.width, 0);
+      const room = el.clientWidth || box.width;
+      if (!/\s/.test(word) && word.length > 1 && tops.size > 1 && wordWidth < room - 1) {
         faults.add(`word broken across lines: ${what}`);
       }
       for (const r of rects) {
@@ -471,6 +474,11 @@ function hiddenTextFaults(p: LayoutProbe, faults: Set<string>): void {
     }
     el.scrollIntoView({ block: 'center', inline: 'nearest', behavior: 'instant' });
     const r = el.getBoundingClientRect();
+    // Text taller than the room above the bars is read as it scrolls past.
+    const room = Math.min(...bars.map((b) => b.top));
+    if (r.height > room) {
+      continue;
+    }
     const under = bars.some(
       (b) => r.bottom > b.top + 1 && r.top < b.bottom && r.right > b.left && r.left < b.right,
     );

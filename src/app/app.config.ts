@@ -18,11 +18,16 @@ import { tokenInterceptor } from './core/http/token-interceptor';
 import { provideNativeShell } from './core/native/native-shell';
 import { provideBackButton } from './core/shell/back-button';
 
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonic({ mode: 'md' }),
+    // Screens change without sliding when the phone asks for less motion.
+    provideIonic({ mode: 'md', animated: !prefersReducedMotion() }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The signed-in listener makes the first navigation.
     provideRouter(routes, withHashLocation(), withDisabledInitialNavigation()),

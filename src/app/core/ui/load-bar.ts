@@ -14,7 +14,8 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
   styles: `
     :host {
       position: absolute;
-      top: var(--offset-top, 0px);
+      /* Below a header, or below the status bar and notch on a screen without one. */
+      top: calc(var(--offset-top, 0px) + var(--padding-top, 0px));
       left: 0;
       right: 0;
       z-index: 20;

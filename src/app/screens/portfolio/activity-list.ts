@@ -42,7 +42,7 @@ import { ShortAmountPipe, TextPipe } from '../../core/format/format-pipes';
     }
     .row {
       display: grid;
-      grid-template-columns: 48px 1fr auto;
+      grid-template-columns: minmax(3rem, max-content) minmax(0, 1fr) auto;
       gap: 8px;
       align-items: center;
       padding: 12px 0;
