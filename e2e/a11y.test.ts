@@ -1,5 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page, TestInfo } from '@playwright/test';
+import type { Locator, Page, TestInfo } from '@playwright/test';
 
 import { drawn, expect, test } from './fixtures';
 import { animationsSettled } from './layout';
@@ -67,6 +67,36 @@ function record(testInfo: TestInfo, outcome: Outcome) {
   tally.record(testInfo, outcome);
 }
 
+/** The contrast of a control's text on what is drawn behind it, opaque colours blended. */
+function textContrast(control: Locator): Promise<number> {
+  return control.evaluate((el) => {
+    const rgba = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r, g, b]: number[]) => {
+      const lin = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    // The backgrounds from the element outwards, laid over one another.
+    const layers: number[][] = [];
+    for (let e: Element | null = el; e; e = e.parentElement) {
+      const [r, g, b, a = 1] = rgba(getComputedStyle(e).backgroundColor);
+      if (a > 0) {
+        layers.push([r, g, b, a]);
+      }
+      if (a === 1) {
+        break;
+      }
+    }
+    const back = layers.reduceRight(
+      (under, [r, g, b, a]) => [r, g, b].map((v, i) => v * a + under[i] * (1 - a)),
+      [0, 0, 0],
+    );
+    const [r, g, b, a = 1] = rgba(getComputedStyle(el).color);
+    const text = [r, g, b].map((v, i) => v * a + back[i] * (1 - a));
+    const [hi, lo] = [luminance(text), luminance(back)].sort((x, y) => y - x);
+    return (hi + 0.05) / (lo + 0.05);
+  });
+}
+
 /** Every toast shown has finished fading in: its wrapper is fully opaque. */
 async function toastsAtRest(page: Page): Promise<void> {
   await page.waitForFunction(
@@ -129,6 +159,11 @@ test.describe('accessibility', () => {
     await expect(page.getByRole('alertdialog')).toContainText('Upgrade required');
     await drawn(page);
     const found = await seriousFindings(page);
+    // Its only button, focused from the keyboard as it opens, keeps its text readable.
+    const button = page.getByRole('alertdialog').getByRole('button', { name: 'Upgrade now' });
+    await button.focus();
+    await button.evaluate((b) => b.classList.add('ion-focused'));
+    expect(await textContrast(button)).toBeGreaterThanOrEqual(4.5);
     record(testInfo, {
       title: 'update dialog',
       states: ['update dialog'],
@@ -213,6 +248,40 @@ test.describe('reduced motion', () => {
 
     await page.emulateMedia({ reducedMotion: 'reduce' });
     expect(await animation(page)).toBe('none');
+  });
+
+  test('screens change with and without a slide as the phone asks', async ({
+    page,
+    app,
+    backend,
+  }) => {
+    /** Whether a screen moved while opening the withdrawal screen from home. */
+    const slides = async () => {
+      await walk.home({ page, app, backend, checkpoint: async () => undefined });
+      await page.evaluate(() => {
+        const seen = ((window as { slid?: boolean }).slid = false);
+        const sample = () => {
+          if (
+            document.getAnimations().some((a) => {
+              const target = (a.effect as KeyframeEffect | null)?.target;
+              return !!target?.closest('.ion-page') && a.playState === 'running';
+            })
+          ) {
+            (window as { slid?: boolean }).slid = true;
+          }
+          requestAnimationFrame(sample);
+        };
+        requestAnimationFrame(sample);
+        return seen;
+      });
+      await page.getByRole('button', { name: 'Withdraw', exact: true }).click();
+      await page.locator('app-withdrawal-page').waitFor();
+      await page.waitForTimeout(600);
+      return page.evaluate(() => (window as { slid?: boolean }).slid);
+    };
+    expect(await slides()).toBe(true);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    expect(await slides()).toBe(false);
   });
 
   test('with motion reduced the gauge shows its final arc at once', async ({

@@ -136,6 +136,20 @@ test.describe('layout on phones', () => {
               states++;
               await animationsSettled(page);
               await layoutSettled(page);
+              // A step of a screen in steps opens at its top.
+              if (/ step \d$/.test(state)) {
+                const top = await page.evaluate(() =>
+                  Math.max(
+                    0,
+                    ...Array.from(document.querySelectorAll('ion-content'))
+                      .filter((c) => c.checkVisibility())
+                      .map((c) => c.shadowRoot?.querySelector('.inner-scroll')?.scrollTop ?? 0),
+                  ),
+                );
+                if (top > 0) {
+                  faults.push(`${state}: opens scrolled ${Math.round(top)} px down`);
+                }
+              }
               for (const zoom of zoomsOf(phone)) {
                 await textZoom(page, zoom);
                 // A toast moves along with the larger text.

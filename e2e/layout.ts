@@ -475,7 +475,8 @@ function hiddenTextFaults(p: LayoutProbe, faults: Set<string>): void {
     el.scrollIntoView({ block: 'center', inline: 'nearest', behavior: 'instant' });
     const r = el.getBoundingClientRect();
     // Text taller than the room above the bars is read as it scrolls past.
-    const room = Math.min(...bars.map((b) => b.top));
+    const room =
+      Math.min(...bars.map((b) => b.top)) - el.closest('ion-content')!.getBoundingClientRect().top;
     if (r.height > room) {
       continue;
     }

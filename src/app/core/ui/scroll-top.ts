@@ -1,3 +1,5 @@
+import { ElementRef, Signal, afterRenderEffect, untracked } from '@angular/core';
+
 import { ignoreFailure } from '../ignore-failure';
 
 /**
@@ -23,4 +25,19 @@ export function scrollToTop(content: HTMLIonContentElement | undefined): void {
     }
   });
   watcher.observe(content);
+}
+
+/** A screen in steps: each step, once drawn, opens at its top, not where the last one was left. */
+export function openStepsAtTop(
+  step: Signal<unknown>,
+  content: Signal<ElementRef<HTMLIonContentElement> | undefined>,
+): void {
+  let shown: unknown;
+  afterRenderEffect(() => {
+    const now = step();
+    if (now !== shown) {
+      shown = now;
+      untracked(() => scrollToTop(content()?.nativeElement));
+    }
+  });
 }

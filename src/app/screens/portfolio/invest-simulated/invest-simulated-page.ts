@@ -2,10 +2,12 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   OnInit,
   computed,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
@@ -36,6 +38,7 @@ import { PageHeader } from '../../../core/ui/page-header';
 import { ToastService } from '../../../core/ui/toast-service';
 import { ScreenLoads } from '../../../core/ui/screen-loads';
 import { LoadBar } from '../../../core/ui/load-bar';
+import { openStepsAtTop } from '../../../core/ui/scroll-top';
 import { purchaseFailureText } from './purchase-failure';
 import { SimulatedRank, getTodayFormatted, planInterest, simulatedRank } from './simulation';
 
@@ -105,8 +108,11 @@ export class InvestSimulatedPage implements OnInit {
     () => this.invalid() || (this.currentDiv() === 3 && this.saving.busy()),
   );
 
+  private readonly content = viewChild(IonContent, { read: ElementRef });
+
   constructor() {
     addIcons({ add });
+    openStepsAtTop(this.currentDiv, this.content);
   }
 
   ngOnInit(): void {

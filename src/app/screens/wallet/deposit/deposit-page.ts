@@ -3,10 +3,12 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   OnInit,
   computed,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -35,6 +37,7 @@ import { InFlight } from '../../../core/ui/in-flight';
 import { LoadBar } from '../../../core/ui/load-bar';
 import { PageHeader } from '../../../core/ui/page-header';
 import { ToastService } from '../../../core/ui/toast-service';
+import { openStepsAtTop } from '../../../core/ui/scroll-top';
 import { DepositWatch } from './deposit-watch';
 import { qrImageUrl } from './qr-image';
 
@@ -109,8 +112,11 @@ export class DepositPage implements OnInit {
     return amount === '' ? '' : `${amount} USDT`;
   });
 
+  private readonly content = viewChild(IonContent, { read: ElementRef });
+
   constructor() {
     addIcons({ copyOutline, shieldCheckmarkOutline, checkmarkCircleOutline });
+    openStepsAtTop(this.currentDiv, this.content);
     this.destroyRef.onDestroy(() => this.watch.stop());
   }
 
