@@ -37,7 +37,31 @@ const WALKS: readonly [string, walk.Walk, ((backend: ScriptedBackend) => void)?]
         },
       }),
   ],
+  [
+    'home, long values',
+    walk.home,
+    (b) => {
+      b.reply('GET /user', {
+        json: {
+          user: {
+            firts_name: 'Maximilianabcdefghijklmnopqrstuvwxyz',
+            last_name: 'Oppenheimerabcdefghijklmnop',
+            email: 'ada@zelmora.test',
+          },
+        },
+      });
+      b.reply('GET /wallet/balance', { json: { data: { amount: 13765429.11 } } });
+    },
+  ],
   ['profit', walk.profit],
+  [
+    'profit, an ordinary share',
+    walk.profit,
+    (b) =>
+      b.reply('GET /activity/statistics', {
+        json: { data: { total_percentage_paid: 0.244529 } },
+      }),
+  ],
   [
     'profit, a long share',
     walk.profit,
@@ -83,6 +107,21 @@ const WALKS: readonly [string, walk.Walk, ((backend: ScriptedBackend) => void)?]
   ['referrals', walk.referrals],
   ['roi', walk.roi],
   ['exchange', walk.exchange],
+  [
+    'exchange, large balances',
+    walk.exchange,
+    (b) =>
+      b.reply('GET /user/referral', {
+        json: {
+          data: {
+            referred_user: 'ADA12345',
+            referrals: 3,
+            pips_balance: 7419157.123456,
+            balance: 13765429.11,
+          },
+        },
+      }),
+  ],
   [
     'exchange refused',
     walk.exchange,

@@ -18,7 +18,9 @@ import { VersionCheck } from './core/version/version-check';
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet /></ion-app>`,
+  template: `<ion-app
+    ><ion-router-outlet /><div class="status-strip" aria-hidden="true"></div
+  ></ion-app>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class App implements OnInit {

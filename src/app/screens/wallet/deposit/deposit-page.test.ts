@@ -104,7 +104,7 @@ describe('DepositPage', () => {
     await page.press('Next');
     expect(page.generateAddressNowPayment).toHaveBeenCalledTimes(2);
     await page.invoice(1, { ...INVOICE, pay_address: 'TSECOND' });
-    expect(page.text()).toContain('TSECOND');
+    expect(page.text()).toContain('TSEC OND');
     // The first run would have checked at 6 s; the second checks at 9 s, 15 s, ...
     await page.wait(5999);
     expect(page.balance).toHaveBeenCalledTimes(1);
@@ -222,7 +222,7 @@ describe('DepositPage', () => {
   it('shows the invoice: address, network, the four rows and the QR image', async () => {
     const page = await polling(10);
     const text = page.text();
-    expect(text).toContain('TRX USDT Desposit Address TXYZ123abc');
+    expect(text).toContain('TRX USDT Desposit Address TXYZ 123a bc');
     expect(text).toContain('TRX Wallet - TRC20');
     expect(text).toContain('Valid until 05/03/2025');
     expect(text).toContain('Estimate Arrival 14 network confirmations');

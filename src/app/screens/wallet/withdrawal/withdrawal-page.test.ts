@@ -182,7 +182,7 @@ describe('WithdrawalPage', () => {
       user: { withdraw: 'TXYZ123abc' },
     });
     expect(page.text()).toContain('Available Balance: $ Min');
-    expect(page.text()).toContain('TRX USDT Withdraw Address TXYZ123abc');
+    expect(page.text()).toContain('TRX USDT Withdraw Address TXYZ 123a bc');
     expect(page.text()).toContain('TRX Wallet - TRC20');
     balance.next({ amount: 1500 });
     await page.settle();
