@@ -521,7 +521,9 @@ export function underTabBar(page: Page): Promise<string[]> {
         continue;
       }
       // The scrolling part, which a full-screen content stretches under the bars.
-      const c = (content.shadowRoot?.querySelector('.inner-scroll') ?? content).getBoundingClientRect();
+      const c = (
+        content.shadowRoot?.querySelector('.inner-scroll') ?? content
+      ).getBoundingClientRect();
       for (const el of [content, ...Array.from(content.querySelectorAll('*'))]) {
         const r = el.getBoundingClientRect();
         // The part the content area lets through.

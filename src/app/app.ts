@@ -19,7 +19,8 @@ import { VersionCheck } from './core/version/version-check';
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet],
   template: `<ion-app
-    ><ion-router-outlet /><div class="status-strip" aria-hidden="true"></div
+    ><ion-router-outlet />
+    <div class="status-strip" aria-hidden="true"></div
   ></ion-app>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -22,7 +22,10 @@ describe('applyPreferredTextSize', () => {
   it('sets the root font size and keeps the web view at 100 %', async () => {
     const root = document.createElement('html');
     const set = vi.fn(() => Promise.resolve());
-    await applyPreferredTextSize({ getPreferred: () => Promise.resolve({ value: 1.5 }), set }, root);
+    await applyPreferredTextSize(
+      { getPreferred: () => Promise.resolve({ value: 1.5 }), set },
+      root,
+    );
     expect(root.style.fontSize).toBe('150%');
     expect(set).toHaveBeenCalledWith({ value: 1 });
   });
@@ -31,7 +34,10 @@ describe('applyPreferredTextSize', () => {
     const root = document.createElement('html');
     root.style.fontSize = '';
     const set = vi.fn(() => Promise.resolve());
-    await applyPreferredTextSize({ getPreferred: () => Promise.reject(new Error('no')), set }, root);
+    await applyPreferredTextSize(
+      { getPreferred: () => Promise.reject(new Error('no')), set },
+      root,
+    );
     expect(root.style.fontSize).toBe('');
     expect(set).not.toHaveBeenCalled();
   });

@@ -26,7 +26,12 @@ import { DepositInvoice } from '../../../api/records/wallet';
 import { RequestFailure, failureText } from '../../../api/request-failure';
 import { WalletService } from '../../../api/wallet-service';
 import { formatAsReceived } from '../../../core/format/decimal';
-import { AsReceivedPipe, DayMonthYearPipe, GroupInFoursPipe, TextPipe } from '../../../core/format/format-pipes';
+import {
+  AsReceivedPipe,
+  DayMonthYearPipe,
+  GroupInFoursPipe,
+  TextPipe,
+} from '../../../core/format/format-pipes';
 import { asText } from '../../../core/format/text';
 import { readWholeAmount } from '../../../core/format/amount-text';
 import { copyTextReferral } from '../../../core/native/clipboard';
