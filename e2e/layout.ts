@@ -309,11 +309,12 @@ function textFaults(p: LayoutProbe, faults: Set<string>): void {
           box: r,
           bar: !!el.closest('ion-header, ion-footer, ion-tab-bar'),
         });
-        // Only the bottom edge may hold text that scrolls away under the tab bar.
-        const onTop = (() => {
-          const hit = hitAt((r.left + r.right) / 2, (r.top + r.bottom) / 2);
+        // Only the bottom edge may hold text that scrolls away under the tab bar; a line whose
+        // top edge has scrolled under the status bar's strip is hidden there.
+        const onTop = [(r.top + r.bottom) / 2, r.top + 1].every((y) => {
+          const hit = hitAt((r.left + r.right) / 2, y);
           return !!hit && (contains(el, hit) || contains(hit, el));
-        })();
+        });
         const seen = cut ? visibleBox(el) : r;
         const part = {
           left: Math.max(r.left, seen.left),
