@@ -120,6 +120,7 @@ export class DepositPage implements OnInit {
   ngOnInit(): void {
     // The reading is kept by the watch; the load itself shows nothing.
     this.loads.into(this.watch.readStart(), () => undefined);
+    this.loads.onReturn(() => this.watch.checkNow());
   }
 
   protected goBack(): void {
