@@ -64,7 +64,21 @@ export class ScreenLoads {
   }
 }
 
-/** Whether the screen is the one shown: not behind another page, nor a hidden tab. */
+/** Whether the screen is the one shown: not hidden, and no page stacked after it or its tabs. */
 function onTop(host: HTMLElement): boolean {
-  return host.isConnected && host.closest('.ion-page-hidden') === null;
+  if (!host.isConnected || host.closest('.ion-page-hidden') !== null) {
+    return false;
+  }
+  for (
+    let page: Element | null = host;
+    page;
+    page = page.parentElement?.closest('.ion-page') ?? null
+  ) {
+    for (let next = page.nextElementSibling; next; next = next.nextElementSibling) {
+      if (next.classList.contains('ion-page') && !next.classList.contains('ion-page-hidden')) {
+        return false;
+      }
+    }
+  }
+  return true;
 }
