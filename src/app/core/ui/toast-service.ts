@@ -31,7 +31,7 @@ export class ToastService {
     // A toast belongs to the screen it was placed for: a new screen takes it away.
     this.router.events.subscribe((event) => {
       if (event instanceof NavigationStart) {
-        this.dismissShown();
+        void this.dismissShown();
       }
     });
   }
@@ -68,7 +68,12 @@ export class ToastService {
           await toast.remove();
           return;
         }
-        this.dismissShown();
+        // The older one is gone before the newer is drawn: they never overlap.
+        await this.dismissShown();
+        if (this.latest !== toast) {
+          await toast.remove();
+          return;
+        }
         this.shown = toast;
         void toast.onDidDismiss().then(() => this.shown === toast && (this.shown = undefined));
         // Placed by the service rather than Ionic's anchor, which is read once and loses
@@ -83,9 +88,10 @@ export class ToastService {
       .catch(ignoreFailure);
   }
 
-  private dismissShown(): void {
-    void this.shown?.dismiss().catch(ignoreFailure);
+  private async dismissShown(): Promise<void> {
+    const shown = this.shown;
     this.shown = undefined;
+    await shown?.dismiss().catch(ignoreFailure);
   }
 
   /** Waits for a navigation begun with the toast, and for its page transition. */
