@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { DEFAULT_REPLIES } from './scripted-backend';
 
-const OFFLINE = 'No connection. Check your network; the app will update once it is back.';
+const OFFLINE = 'No connection to the server.';
 const SIZES = [
   { width: 320, height: 568 },
   { width: 390, height: 844 },
