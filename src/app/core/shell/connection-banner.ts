@@ -2,8 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject } fr
 
 import { Connection } from './connection';
 
-export const OFFLINE_TEXT =
-  'No connection. Check your network; the app will update once it is back.';
+export const OFFLINE_TEXT = 'No connection to the server.';
 
 /**
  * A strip under the top safe area while the backend is out of reach. The app below moves
