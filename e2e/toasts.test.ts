@@ -137,3 +137,34 @@ test.describe('one toast at a time', () => {
     await expect(page.locator('ion-toast')).toHaveCount(1);
   });
 });
+
+test.describe('in landscape', () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+
+  test('a toast shown, then "Exchange" scrolled to: the button can be pressed', async ({
+    page,
+    app,
+    backend,
+  }) => {
+    // The refusal comes once the customer has scrolled "Exchange" out of view.
+    backend.reply('POST /user/exchange/pips', { ...refused, delayMs: 800 });
+    await app.startSignedIn(page);
+    await expect(page).toHaveURL(/#\/dashboard\/home$/);
+    await page.evaluate(() => (location.hash = '#/dashboard/referrals/exchange'));
+    const exchange = page.getByRole('button', { name: 'Exchange', exact: true });
+    await page.getByRole('textbox', { name: 'Convert' }).fill('1000');
+    await exchange.click();
+    await page.locator('app-exchange-page ion-content').evaluate(async (content) => {
+      const scroller = await (content as HTMLIonContentElement).getScrollElement();
+      scroller.scrollTop = 0;
+    });
+    await expect(exchange).not.toBeInViewport();
+    await expect(page.locator('ion-toast')).toContainText('Not enough pips');
+    await drawn(page);
+    // Scrolled just far enough, as a thumb does: the button ends at the window's bottom.
+    await exchange.evaluate((button) => button.scrollIntoView({ block: 'end' }));
+    await drawn(page);
+    await exchange.click({ timeout: 1000 });
+    await expect.poll(() => backend.received('POST /user/exchange/pips').length).toBe(2);
+  });
+});
