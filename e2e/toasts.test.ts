@@ -155,7 +155,9 @@ test.describe('in landscape', () => {
     await page.getByRole('textbox', { name: 'Convert' }).fill('1000');
     await exchange.click();
     await page.locator('app-exchange-page ion-content').evaluate(async (content) => {
-      const scroller = await (content as HTMLIonContentElement).getScrollElement();
+      const scroller = await (
+        content as unknown as { getScrollElement(): Promise<HTMLElement> }
+      ).getScrollElement();
       scroller.scrollTop = 0;
     });
     await expect(exchange).not.toBeInViewport();
