@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, fillLogin, test } from './fixtures';
 
 test('sign up sends the account, clears the form and opens the login screen 2 s later', async ({
   page,
@@ -131,4 +131,71 @@ test('recover a password through the three steps and land on the login screen', 
   await page.getByRole('link', { name: 'Forgot Password?' }).click();
   await expect(screen.getByRole('heading', { name: 'Forgot password' })).toBeVisible();
   await expect(screen.getByRole('textbox', { name: 'Email Address' })).toHaveValue('');
+});
+
+test.describe('back on the login screen', () => {
+  test('after a reset the address stays, the old password is gone, and the sign-in toast replaces the reset one', async ({
+    page,
+    app,
+    backend,
+  }) => {
+    backend.reply('POST /login', { status: 401, json: { error: 'Unauthorized' } });
+    await app.startSignedOut(page);
+    await page.getByRole('link', { name: 'Get Started' }).click();
+    await fillLogin(page, 'ada@zelmora.test', 'oldSecret1');
+    await page.getByRole('link', { name: 'Forgot Password?' }).click();
+    const screen = page.locator('app-recovery-password-page');
+    await screen.getByRole('textbox', { name: 'Email Address' }).fill('ada@zelmora.test');
+    await screen.getByRole('button', { name: 'Send' }).click();
+    await expect(screen.getByRole('heading', { name: 'Verification code' })).toBeVisible();
+    await page.keyboard.type('1234');
+    await screen.getByRole('button', { name: 'Verificar Código' }).click();
+    await screen.getByRole('textbox', { name: 'Password', exact: true }).fill('newSecret1');
+    await screen.getByRole('textbox', { name: 'Confirm Password' }).fill('newSecret1');
+    await screen.getByRole('button', { name: 'Change Password' }).click();
+
+    await expect(page).toHaveURL(/#\/login$/);
+    const login = page.locator('app-login-page');
+    await expect(login.getByRole('textbox', { name: 'Email Address' })).toHaveValue(
+      'ada@zelmora.test',
+    );
+    await expect(login.getByRole('textbox', { name: 'Password' })).toHaveValue('');
+    await expect(page.locator('ion-toast')).toContainText('Se ha cambiado la contraseña');
+
+    backend.reply('POST /login', { json: { token: 'e2e-token' } });
+    await login.getByRole('textbox', { name: 'Password' }).fill('newSecret1');
+    await login.getByRole('button', { name: 'Login' }).click();
+    await expect(page).toHaveURL(/#\/dashboard\/home$/);
+    await expect(page.locator('ion-toast')).toHaveCount(1);
+    await expect(page.locator('ion-toast')).toContainText('Ingresaste con exito');
+  });
+
+  test('after a registration it shows the new address, not the one of a failed sign-in', async ({
+    page,
+    app,
+    backend,
+  }) => {
+    backend.reply('POST /login', { status: 401, json: { error: 'Unauthorized' } });
+    await app.startSignedOut(page);
+    await page.getByRole('link', { name: 'Get Started' }).click();
+    await fillLogin(page, 'someone@zelmora.test', 'guess123');
+    await page.getByRole('link', { name: 'Create Account' }).click();
+    const register = page.locator('app-register-page');
+    for (const [name, value] of [
+      ['Full Name', 'Ada Lovelace'],
+      ['Email Address', 'ada@zelmora.test'],
+      ['Phone Number', '+1 555 0100'],
+      ['Password', 'secret1'],
+      ['Referred User', 'ADA12345'],
+    ]) {
+      await register.getByRole('textbox', { name, exact: true }).fill(value);
+    }
+    await register.getByRole('button', { name: 'Create account' }).click();
+    await expect(page).toHaveURL(/#\/login$/, { timeout: 5000 });
+    const login = page.locator('app-login-page');
+    await expect(login.getByRole('textbox', { name: 'Email Address' })).toHaveValue(
+      'ada@zelmora.test',
+    );
+    await expect(login.getByRole('textbox', { name: 'Password' })).toHaveValue('');
+  });
 });

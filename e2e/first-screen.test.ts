@@ -136,7 +136,15 @@ test.describe('first screen', () => {
     });
     // The page's module script holds back DOMContentLoaded.
     await page.goto('/', { waitUntil: 'commit' });
-    await page.locator('#first-screen').getByRole('link', { name: 'Get Started' }).click();
+    const start = page.locator('#first-screen').getByRole('link', { name: 'Get Started' });
+    await start.click();
+    // Taken at once, with the app's code still held back.
+    await expect(start).toHaveAttribute('aria-busy', 'true');
+    await expect(start).toHaveClass(/first-tapped/);
+    expect(await start.evaluate((link) => getComputedStyle(link, '::after').animationName)).toBe(
+      'first-busy',
+    );
+    await page.screenshot({ path: '/tmp/wt17a-shots/first-screen-tapped-390x844.png' });
     releaseMain();
     await expect(page).toHaveURL(/#\/login$/);
     await expect(page.getByText('Welcome Back!')).toBeVisible();

@@ -1,4 +1,6 @@
-import { expect, test } from './fixtures';
+import type { Page } from '@playwright/test';
+
+import { drawn, expect, signInThroughUi, test } from './fixtures';
 import * as walk from './walk';
 
 const refused = {
@@ -52,5 +54,119 @@ test.describe('toasts stay clear of controls', () => {
     }
     await page.mouse.up();
     await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 1500 });
+  });
+});
+
+const SIZES = [
+  { width: 320, height: 568 },
+  { width: 390, height: 844 },
+  { width: 844, height: 390 },
+];
+
+/** The toasts drawn now, and the box of each. */
+async function shownToasts(page: Page) {
+  return page.locator('ion-toast:not(.overlay-hidden) .toast-wrapper').evaluateAll((wrappers) =>
+    wrappers.map((w) => {
+      const r = w.getBoundingClientRect();
+      return { top: Math.round(r.top), bottom: Math.round(r.bottom) };
+    }),
+  );
+}
+
+for (const size of SIZES) {
+  test.describe(`a toast with a navigation at ${size.width}×${size.height}`, () => {
+    test.use({ viewport: size });
+
+    test('the sign-in toast shows once the dashboard is in, above its tab bar, and stays put', async ({
+      page,
+      app,
+      backend,
+    }) => {
+      void backend;
+      await app.startSignedOut(page);
+      await signInThroughUi(page, 'ada@zelmora.test', 'secret1');
+      const toast = page.locator('ion-toast .toast-wrapper');
+      await expect(toast).toBeVisible();
+      const first = await shownToasts(page);
+      const bar = (await page.locator('ion-tab-bar').boundingBox())!;
+      expect(first).toHaveLength(1);
+      expect(first[0].bottom).toBeLessThanOrEqual(Math.round(bar.y));
+      await page.screenshot({
+        path: `/tmp/wt17a-shots/toast-after-sign-in-${size.width}x${size.height}.png`,
+      });
+      await drawn(page);
+      await page.waitForTimeout(400);
+      expect(await shownToasts(page)).toEqual(first);
+    });
+  });
+}
+
+test.describe('one toast at a time', () => {
+  test('a toast of the screen left goes with it: withdrawal opened right after a profile save', async ({
+    page,
+    app,
+    backend,
+  }) => {
+    void backend;
+    await app.startSignedIn(page);
+    await expect(page).toHaveURL(/#\/dashboard\/home$/);
+    await page.evaluate(() => (location.hash = '#/dashboard/profile/edit'));
+    await expect(page.getByRole('textbox', { name: 'First Name' })).toHaveValue('Ada');
+    await page.getByRole('button', { name: 'Editar', exact: true }).click();
+    await expect(page.locator('ion-toast')).toContainText('Profile updated successfully');
+    await page.evaluate(() => (location.hash = '#/dashboard/withdrawal'));
+    await expect(page.getByText('Available Balance: $2500')).toBeVisible();
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Min', exact: true }).click({ timeout: 1000 });
+  });
+
+  test('a newer toast replaces the one shown', async ({ page, app, backend }) => {
+    void backend;
+    await app.startSignedIn(page);
+    await expect(page).toHaveURL(/#\/dashboard\/home$/);
+    await page.evaluate(() => (location.hash = '#/dashboard/deposit'));
+    await page.getByRole('button', { name: 'Min', exact: true }).click();
+    await page.getByRole('button', { name: 'Next', exact: true }).click();
+    const copy = page.getByRole('button', { name: 'Copy' }).first();
+    await copy.click();
+    await expect(page.locator('ion-toast .toast-wrapper')).toBeVisible();
+    await copy.click();
+    await copy.click();
+    await drawn(page);
+    await expect.poll(async () => (await shownToasts(page)).length).toBe(1);
+    await expect(page.locator('ion-toast')).toHaveCount(1);
+  });
+});
+
+test.describe('in landscape', () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+
+  test('a toast shown, then "Exchange" scrolled to: the button can be pressed', async ({
+    page,
+    app,
+    backend,
+  }) => {
+    // The refusal comes once the customer has scrolled "Exchange" out of view.
+    backend.reply('POST /user/exchange/pips', { ...refused, delayMs: 800 });
+    await app.startSignedIn(page);
+    await expect(page).toHaveURL(/#\/dashboard\/home$/);
+    await page.evaluate(() => (location.hash = '#/dashboard/referrals/exchange'));
+    const exchange = page.getByRole('button', { name: 'Exchange', exact: true });
+    await page.getByRole('textbox', { name: 'Convert' }).fill('1000');
+    await exchange.click();
+    await page.locator('app-exchange-page ion-content').evaluate(async (content) => {
+      const scroller = await (
+        content as unknown as { getScrollElement(): Promise<HTMLElement> }
+      ).getScrollElement();
+      scroller.scrollTop = 0;
+    });
+    await expect(exchange).not.toBeInViewport();
+    await expect(page.locator('ion-toast')).toContainText('Not enough pips');
+    await drawn(page);
+    // Scrolled just far enough, as a thumb does: the button ends at the window's bottom.
+    await exchange.evaluate((button) => button.scrollIntoView({ block: 'end' }));
+    await drawn(page);
+    await exchange.click({ timeout: 1000 });
+    await expect.poll(() => backend.received('POST /user/exchange/pips').length).toBe(2);
   });
 });

@@ -2,7 +2,7 @@
 // splash instead of the welcome screen. Once that screen is drawn, the app's code starts
 // loading: main, and with a session the tab shell's and the home screen's chunks beside it,
 // so nothing shares the network with the first paint. A tap on the static "Get Started" is
-// kept for the app.
+// kept for the app and shown as taken at once.
 (function () {
   var MAIN = __MAIN__;
   var DASHBOARD_CHUNKS = __DASHBOARD_CHUNKS__;
@@ -55,6 +55,9 @@
     var link = target && target.closest ? target.closest('#' + FIRST_SCREEN_ID + ' a[href]') : null;
     if (link) {
       event.preventDefault();
+      // Shown at once: the tap was taken and the app is on its way.
+      link.classList.add('first-tapped');
+      link.setAttribute('aria-busy', 'true');
       document
         .getElementById(FIRST_SCREEN_ID)
         .setAttribute('data-tapped', link.getAttribute('href'));

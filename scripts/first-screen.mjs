@@ -67,7 +67,24 @@ export function firstScreenCss() {
       .first-welcome { height: 100%; }
       .first-welcome { ${readFileSync(WELCOME_SCSS, 'utf8')} ${brandMark().styles} }
       .first-splash { ${brandMark().styles} }
+      a[href]:active, a.first-tapped { opacity: 0.8; transform: scale(0.98); }
+      a.first-tapped::after {
+        content: '';
+        display: inline-block;
+        width: 0.9em;
+        height: 0.9em;
+        margin-inline-start: 0.5em;
+        vertical-align: -0.1em;
+        border: 2px solid currentColor;
+        border-right-color: transparent;
+        border-radius: 50%;
+        animation: first-busy 0.8s linear infinite;
+      }
+      @media (prefers-reduced-motion: reduce) {
+        a.first-tapped::after { animation: none; border-right-color: currentColor; opacity: 0.6; }
+      }
     }
+    @keyframes first-busy { to { transform: rotate(360deg); } }
     .boot-splash #${FIRST_SCREEN_ID} {
       .first-welcome { display: none; }
       .first-splash {

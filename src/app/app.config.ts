@@ -14,6 +14,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonic } from './core/ionic-setup';
 
 import { routes } from './app.routes';
+import { connectionInterceptor } from './core/http/connection-interceptor';
 import { tokenInterceptor } from './core/http/token-interceptor';
 import { provideNativeShell } from './core/native/native-shell';
 import { provideBackButton } from './core/shell/back-button';
@@ -31,7 +32,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The signed-in listener makes the first navigation.
     provideRouter(routes, withHashLocation(), withDisabledInitialNavigation()),
-    provideHttpClient(withInterceptors([tokenInterceptor])),
+    provideHttpClient(withInterceptors([connectionInterceptor, tokenInterceptor])),
     provideNativeShell(),
     provideBackButton(),
   ],

@@ -14,14 +14,17 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { ignoreFailure } from './core/ignore-failure';
 import { AuthService } from './core/session/auth-service';
 import { VersionCheck } from './core/version/version-check';
+import { Connection } from './core/shell/connection';
+import { ConnectionBanner } from './core/shell/connection-banner';
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app
-    ><ion-router-outlet />
-    <div class="status-strip" aria-hidden="true"></div
-  ></ion-app>`,
+  imports: [IonApp, IonRouterOutlet, ConnectionBanner],
+  template: `<app-connection-banner />
+    <ion-app
+      ><ion-router-outlet />
+      <div class="status-strip" aria-hidden="true"></div
+    ></ion-app>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class App implements OnInit {
@@ -31,8 +34,10 @@ export class App implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly versionCheck = inject(VersionCheck);
   private readonly injector = inject(Injector);
+  private readonly connection = inject(Connection);
 
   ngOnInit(): void {
+    this.connection.watch();
     void this.initializeApp();
     this.versionCheck.checkForUpdate();
   }

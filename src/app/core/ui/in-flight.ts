@@ -18,13 +18,19 @@ export interface TrackRule {
 /** For an action the backend may already be applying when its screen closes. */
 export const OUTLIVES_SCREEN: TrackRule = { outlivesScreen: true };
 
+/** How long a request may be out before its screen says the app is still waiting. */
+export const SLOW_MS = 10_000;
+
 /**
  * The request of one action on a screen, created with the screen: busy from its start until
- * its reply or failure arrives.
+ * its reply or failure arrives, and slow once it has been out for `SLOW_MS` with no outcome.
+ * The request is never cut short for being slow.
  */
 export class InFlight {
   private readonly state = signal(false);
   readonly busy = this.state.asReadonly();
+  private readonly waiting = signal(false);
+  readonly slow = this.waiting.asReadonly();
   private readonly owner = inject(DestroyRef);
   private open = true;
 
@@ -41,8 +47,12 @@ export class InFlight {
     return (request: Observable<T>) =>
       defer(() => {
         this.state.set(true);
+        this.waiting.set(false);
+        const timer = setTimeout(() => this.waiting.set(true), SLOW_MS);
         let succeeded = false;
         const done = () => {
+          clearTimeout(timer);
+          this.waiting.set(false);
           if (!(succeeded && this.rule.busyAfterSuccess)) {
             this.state.set(false);
           }

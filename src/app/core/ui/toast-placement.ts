@@ -1,9 +1,9 @@
 // Where a shown toast sits: clear of the tab bar, the footer and the controls near them.
 
 /** Height kept free for a toast above its anchor: a two-line toast at a large text size. */
-const TOAST_ROOM_PX = 80;
-/** How often a shown toast checks that the screen under it has not moved its controls. */
-const FOLLOW_MS = 100;
+export const TOAST_ROOM = 80;
+/** The longest a toast waits for a page transition to end before it is shown anyway. */
+const SETTLE_MAX_MS = 1500;
 
 export interface Band {
   readonly top: number;
@@ -86,22 +86,38 @@ function safeAreaBottom(): number {
   return height;
 }
 
-function place(toast: HTMLIonToastElement): void {
-  // Once drawn, the toast's own height (long message, large text) sets the room it needs.
-  const drawn = toast.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect().height;
-  const lift = toastLift(Math.max(TOAST_ROOM_PX, (drawn ?? 0) + 16));
+/** Sets a toast's place for the screen shown now; `drawn` is its height once shown. */
+export function placeToast(toast: HTMLIonToastElement, drawn = 0): void {
+  const lift = toastLift(Math.max(TOAST_ROOM, drawn + 16));
   toast.style.transform = lift === 0 ? '' : `translateY(${lift}px)`;
 }
 
-/**
- * Places a toast now and moves it along while the screen under it changes (a new screen, a
- * new footer) until it is dismissed; gives what stops that.
- */
-export function followScreen(toast: HTMLIonToastElement): () => void {
-  place(toast);
-  toast.style.transition = 'transform 150ms ease-out';
-  const timer = setInterval(() => place(toast), FOLLOW_MS);
-  const stop = () => clearInterval(timer);
-  void toast.onDidDismiss().then(stop);
-  return stop;
+/** The height of a shown toast. */
+export function drawnHeight(toast: HTMLIonToastElement): number {
+  return toast.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect().height ?? 0;
+}
+
+/** Resolves once no outlet shows two pages, as during a page transition, or after a while. */
+export function pagesSettled(): Promise<void> {
+  const until = performance.now() + SETTLE_MAX_MS;
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!inTransition() || performance.now() > until) {
+        resolve();
+      } else {
+        requestAnimationFrame(check);
+      }
+    };
+    check();
+  });
+}
+
+function inTransition(): boolean {
+  const visible = (el: Element) =>
+    el.classList.contains('ion-page') && !el.classList.contains('ion-page-hidden');
+  return Array.from(document.querySelectorAll('ion-router-outlet')).some(
+    (outlet) =>
+      Array.from(outlet.children).filter(visible).length > 1 ||
+      outlet.querySelector(':scope > .ion-page-invisible') !== null,
+  );
 }

@@ -1,3 +1,4 @@
+import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 
 import { LoginReply } from '../../../api/records/account';
@@ -5,6 +6,7 @@ import { RequestFailure } from '../../../api/request-failure';
 import { AuthService } from '../../../core/session/auth-service';
 import { render } from '../../../../testing/render';
 import { LoginPage } from './login-page';
+import { LoginReturn } from './login-return';
 import { signInFailureText } from './sign-in-failure';
 
 describe('LoginPage', () => {
@@ -54,6 +56,26 @@ describe('LoginPage', () => {
     fixture.destroy();
     reply.next({ token: 'abc' });
     expect(login).toHaveBeenCalledWith('abc');
+  });
+
+  it.each<[string, (returns: LoginReturn) => void, { email: string; password: string }]>([
+    ['a reset', (r) => r.afterReset(), { email: 'typed@zelmora.test', password: '' }],
+    [
+      'a registration',
+      (r) => r.afterRegistration('new@zelmora.test'),
+      { email: 'new@zelmora.test', password: '' },
+    ],
+    ['neither', () => undefined, { email: 'typed@zelmora.test', password: 'old-secret' }],
+  ])('shown again after %s', async (_, sentBack, shown) => {
+    const { fixture, form } = await setUp();
+    form().setValue({ email: 'typed@zelmora.test', password: 'old-secret' });
+    sentBack(TestBed.inject(LoginReturn));
+    (fixture.componentInstance as unknown as { ionViewWillEnter(): void }).ionViewWillEnter();
+    expect(form().getRawValue()).toEqual(shown);
+    // Taken once: a later return without a reset keeps what was typed.
+    form().setValue({ email: 'again@zelmora.test', password: 'secret2' });
+    (fixture.componentInstance as unknown as { ionViewWillEnter(): void }).ionViewWillEnter();
+    expect(form().getRawValue()).toEqual({ email: 'again@zelmora.test', password: 'secret2' });
   });
 });
 

@@ -9,6 +9,7 @@ import { LoginService } from '../../../api/login-service';
 import { RequestFailure } from '../../../api/request-failure';
 import { AuthService } from '../../../core/session/auth-service';
 import { formInvalid } from '../../../core/ui/form-invalid';
+import { LoginReturn } from './login-return';
 import { ButtonSpinner } from '../../../core/ui/button-spinner';
 import { InFlight, OUTLIVES_SCREEN } from '../../../core/ui/in-flight';
 import { ToastService } from '../../../core/ui/toast-service';
@@ -26,6 +27,7 @@ export class LoginPage {
   private readonly loginService = inject(LoginService);
   private readonly auth = inject(AuthService);
   private readonly toast = inject(ToastService);
+  private readonly returns = inject(LoginReturn);
 
   protected readonly loginForm = new FormGroup({
     email: new FormControl('', {
@@ -42,6 +44,26 @@ export class LoginPage {
   protected readonly sending = new InFlight();
 
   protected readonly invalid = formInvalid(this.loginForm);
+
+  constructor() {
+    this.fillOnReturn();
+  }
+
+  /** Ionic keeps this screen while a reset or a registration is on top of it. */
+  ionViewWillEnter(): void {
+    this.fillOnReturn();
+  }
+
+  private fillOnReturn(): void {
+    const fill = this.returns.take();
+    if (fill) {
+      const { email, password } = this.loginForm.controls;
+      if (fill.email !== undefined) {
+        email.reset(fill.email);
+      }
+      password.reset('');
+    }
+  }
 
   /**
    * Enter in a field sends at once. The form's own submit on Enter waits for the button's

@@ -23,6 +23,7 @@ import { InFlight } from '../../../core/ui/in-flight';
 import { ToastService } from '../../../core/ui/toast-service';
 import { EMAIL_VALIDATORS } from '../email-pattern';
 import { codeFailureText, emailFailureText, resetFailureText } from './recovery-failure';
+import { LoginReturn } from '../login/login-return';
 
 @Component({
   selector: 'app-recovery-password-page',
@@ -43,6 +44,7 @@ export class RecoveryPasswordPage {
   private readonly forgotPassword = inject(ForgotPasswordService);
   private readonly toast = inject(ToastService);
   private readonly nav = inject(NavController);
+  private readonly loginReturn = inject(LoginReturn);
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly currentDiv = signal<1 | 2 | 3>(1);
@@ -133,6 +135,7 @@ export class RecoveryPasswordPage {
       .subscribe({
         next: () => {
           this.toast.success('Se ha cambiado la contraseña correctamente.');
+          this.loginReturn.afterReset();
           void this.nav.navigateBack('/login');
         },
         error: (failure: RequestFailure) => this.toast.error(resetFailureText(failure)),

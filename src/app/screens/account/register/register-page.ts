@@ -19,6 +19,7 @@ import { EMAIL_RULES, FieldRule } from '../email-pattern';
 import { LoginAfterRegistration } from './login-after-registration';
 import { splitFullName } from './name-split';
 import { registrationFailureText } from './registration-failure';
+import { LoginReturn } from '../login/login-return';
 
 type Field = 'fullName' | 'email' | 'phone' | 'password' | 'referred_user';
 
@@ -64,6 +65,7 @@ export class RegisterPage {
   private readonly registerService = inject(RegisterService);
   private readonly toast = inject(ToastService);
   private readonly loginAfterRegistration = inject(LoginAfterRegistration);
+  private readonly loginReturn = inject(LoginReturn);
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly registerForm = new FormGroup({
@@ -130,6 +132,7 @@ export class RegisterPage {
         next: () => {
           this.toast.success('You have successfully registered.');
           this.registerForm.reset();
+          this.loginReturn.afterRegistration(email);
           this.loginAfterRegistration.schedule();
         },
         error: (failure: RequestFailure) => this.toast.error(registrationFailureText(failure)),

@@ -234,6 +234,23 @@ describe('InvestSimulatedPage', () => {
     expect(t.reloadBalance.value).toBe(true);
   });
 
+  it.each<[string, (t: Awaited<ReturnType<typeof setUp>>) => Promise<void>]>([
+    ['back to the plans step', (t) => t.back()],
+    ['the screen closed', async (t) => t.fixture.destroy()],
+  ])('a reply that comes after %s is told by its toast and moves no one', async (_, leave) => {
+    const t = await setUp();
+    await t.stable();
+    await t.type('1000');
+    await t.tapFooter();
+    await t.tapFooter();
+    await t.tapFooter();
+    await leave(t);
+    // The request is never dropped by the app: the backend may still carry it out.
+    expect(t.purchase.observed).toBe(true);
+    t.purchase.next({ message: 'ok' });
+    expect(t.log.slice(1)).toEqual(['reload (field "")', 'success: Your purchase was successful']);
+  });
+
   it('blocks a second purchase while one is on its way, and allows a new try after a failure', async () => {
     const t = await setUp();
     await t.stable();

@@ -31,9 +31,10 @@ import { formatAsReceived, isFiniteNumber } from '../../../core/format/decimal';
 import { asText } from '../../../core/format/text';
 import { readAmount } from '../../../core/format/amount-text';
 import { CurrencyFormatter } from '../../../core/ui/currency-formatter';
-import { InFlight } from '../../../core/ui/in-flight';
+import { InFlight, OUTLIVES_SCREEN } from '../../../core/ui/in-flight';
 import { formInvalid } from '../../../core/ui/form-invalid';
 import { ButtonSpinner } from '../../../core/ui/button-spinner';
+import { StillWaiting } from '../../../core/ui/still-waiting';
 import { PageHeader } from '../../../core/ui/page-header';
 import { ToastService } from '../../../core/ui/toast-service';
 import { ScreenLoads } from '../../../core/ui/screen-loads';
@@ -47,6 +48,7 @@ type Step = 1 | 2 | 3;
 @Component({
   selector: 'app-invest-simulated-page',
   imports: [
+    StillWaiting,
     LoadBar,
     ButtonSpinner,
     IonContent,
@@ -181,7 +183,7 @@ export class InvestSimulatedPage implements OnInit {
     const body = { amount: this.depositAmount(), rank_id: rank.id };
     this.rankService
       .save(body, this.rankService.purchaseKey.for(body))
-      .pipe(this.saving.track())
+      .pipe(this.saving.track(OUTLIVES_SCREEN))
       .subscribe({
         next: () => {
           this.rankService.purchaseKey.done();
@@ -189,7 +191,10 @@ export class InvestSimulatedPage implements OnInit {
           // Raised before leaving, so the screens that listen reload at once.
           this.wallet.isReloadBalance();
           this.toast.success('Your purchase was successful');
-          void this.nav.navigateBack('/dashboard/invest');
+          // A late reply, once the customer has left the summary, moves no one.
+          if (this.saving.screenOpen && this.currentDiv() === 3) {
+            void this.nav.navigateBack('/dashboard/invest');
+          }
         },
         error: (failure: RequestFailure) => {
           this.toast.error(purchaseFailureText(failure));

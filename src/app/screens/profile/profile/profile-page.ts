@@ -136,7 +136,7 @@ export class ProfilePage implements OnInit {
         error: (failure: RequestFailure) => {
           const { text, support } = deletionFailure(failure);
           this.toast.error(text);
-          if (support) {
+          if (support && this.deleting.screenOpen) {
             void this.router.navigateByUrl('/dashboard/support');
           }
         },

@@ -26,6 +26,7 @@ import { ShortAmountPipe, TextPipe } from '../../../core/format/format-pipes';
 import { readAmount } from '../../../core/format/amount-text';
 import { CurrencyFormatter } from '../../../core/ui/currency-formatter';
 import { ButtonSpinner } from '../../../core/ui/button-spinner';
+import { StillWaiting } from '../../../core/ui/still-waiting';
 import { InFlight, OUTLIVES_SCREEN } from '../../../core/ui/in-flight';
 import { PageHeader } from '../../../core/ui/page-header';
 import { refreshAfterDelay } from '../../../core/ui/refresh';
@@ -40,6 +41,7 @@ const AMOUNT_RULES = [Validators.required, Validators.maxLength(10)];
 @Component({
   selector: 'app-exchange-page',
   imports: [
+    StillWaiting,
     LoadBar,
     ButtonSpinner,
     IonContent,
@@ -109,14 +111,11 @@ export class ExchangePage implements OnInit {
       .pipe(this.exchanging.track(OUTLIVES_SCREEN))
       .subscribe({
         next: () => this.userService.exchangeKey.done(),
-        error: (failure: RequestFailure) => {
-          if (this.exchanging.screenOpen) {
-            this.toast.error(failureText(failure, 'message'));
-          }
-        },
+        // A late outcome, once the customer has left, is told by its toast alone.
+        error: (failure: RequestFailure) => this.toast.error(failureText(failure, 'message')),
         complete: () => {
+          this.toast.success('Pips exchanged successfully');
           if (this.exchanging.screenOpen) {
-            this.toast.success('Pips exchanged successfully');
             this.exchangeForm.setValue({ convert: '', get: '' });
             this.loadAll();
           }

@@ -38,7 +38,8 @@ import { copyTextReferral } from '../../../core/native/clipboard';
 import { NavigateBackLater } from '../../../core/shell/navigate-back-later';
 import { CurrencyFormatter } from '../../../core/ui/currency-formatter';
 import { ScreenLoads } from '../../../core/ui/screen-loads';
-import { InFlight } from '../../../core/ui/in-flight';
+import { StillWaiting } from '../../../core/ui/still-waiting';
+import { InFlight, OUTLIVES_SCREEN } from '../../../core/ui/in-flight';
 import { LoadBar } from '../../../core/ui/load-bar';
 import { PageHeader } from '../../../core/ui/page-header';
 import { ToastService } from '../../../core/ui/toast-service';
@@ -48,12 +49,15 @@ import { qrImageUrl } from './qr-image';
 
 const HOME = '/dashboard/home';
 const HOME_DELAY_MS = 4000;
+const LATE_INVOICE_TEXT =
+  'Your deposit address is ready: ask for the same amount in Deposit to see it.';
 
 type Step = 1 | 2 | 3;
 
 @Component({
   selector: 'app-deposit-page',
   imports: [
+    StillWaiting,
     LoadBar,
     NgTemplateOutlet,
     IonContent,
@@ -128,6 +132,7 @@ export class DepositPage implements OnInit {
   ngOnInit(): void {
     // The reading is kept by the watch; the load itself shows nothing.
     this.loads.into(this.watch.readStart(), () => undefined);
+    this.loads.onReturn(() => this.watch.checkNow());
   }
 
   protected goBack(): void {
@@ -147,9 +152,14 @@ export class DepositPage implements OnInit {
     const body = { price_amount: readWholeAmount(this.depositForm.controls.amount.value) };
     this.wallet
       .generateAddressNowPayment(body, this.wallet.depositKey.for(body))
-      .pipe(this.requesting.track())
+      .pipe(this.requesting.track(OUTLIVES_SCREEN))
       .subscribe({
         next: (invoice) => {
+          if (!this.requesting.screenOpen) {
+            // The key stays, so the same amount asked again gets this invoice back.
+            this.toast.success(LATE_INVOICE_TEXT);
+            return;
+          }
           this.wallet.depositKey.done();
           this.deposit.set(invoice);
           this.watch.start();

@@ -80,6 +80,13 @@ export class DepositWatch {
       .subscribe({ error: ignoreFailure });
   }
 
+  /** A check out of turn, while a run goes on. */
+  checkNow(): void {
+    if (this.run && !this.run.closed) {
+      this.run.add(this.check().subscribe({ error: ignoreFailure }));
+    }
+  }
+
   stop(): void {
     this.run?.unsubscribe();
     this.run = undefined;

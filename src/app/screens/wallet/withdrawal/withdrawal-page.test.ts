@@ -134,15 +134,16 @@ describe('WithdrawalPage', () => {
     expect(page.text()).toContain('Amount to withdrawal');
   });
 
-  it('goes home 4 s after a success even when the screen has closed', async () => {
+  it('tells a success after the screen has closed by its toast alone', async () => {
     const page = await setUp();
     await page.press('Max');
     await page.press('Withdraw');
     page.fixture.destroy();
     page.sends[0].next({});
     await vi.advanceTimersByTimeAsync(4000);
+    expect(page.toasts.shown).toEqual(['success: Your withdrawal was successful']);
     expect(page.wallet.reloadBalance.value).toBe(true);
-    expect(page.nav.navigateBack).toHaveBeenCalledExactlyOnceWith('/dashboard/home');
+    expect(page.nav.navigateBack).not.toHaveBeenCalled();
   });
 
   it('leaves a user who went home first where they are', async () => {

@@ -28,6 +28,7 @@ import { NavigateBackLater } from '../../../core/shell/navigate-back-later';
 import { InFlight, OUTLIVES_SCREEN } from '../../../core/ui/in-flight';
 import { formInvalid } from '../../../core/ui/form-invalid';
 import { ButtonSpinner } from '../../../core/ui/button-spinner';
+import { StillWaiting } from '../../../core/ui/still-waiting';
 import { PageHeader } from '../../../core/ui/page-header';
 import { ToastService } from '../../../core/ui/toast-service';
 import { ScreenLoads } from '../../../core/ui/screen-loads';
@@ -39,6 +40,7 @@ const HOME_DELAY_MS = 4000;
 @Component({
   selector: 'app-withdrawal-page',
   imports: [
+    StillWaiting,
     LoadBar,
     ButtonSpinner,
     IonContent,
@@ -118,8 +120,12 @@ export class WithdrawalPage implements OnInit {
 
   private withdrawalDone(): void {
     this.toast.success('Your withdrawal was successful');
-    this.currentDiv.set(2);
     this.wallet.isReloadBalance();
+    // A late reply, once the customer has left, is told by the toast alone.
+    if (!this.sending.screenOpen) {
+      return;
+    }
+    this.currentDiv.set(2);
     this.backLater.schedule(HOME, HOME_DELAY_MS, () => this.currentDiv.set(1));
   }
 }

@@ -1,0 +1,164 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test, type App } from './fixtures';
+import { DEFAULT_REPLIES, type Reply } from './scripted-backend';
+
+const STILL_WAITING = 'Still waiting for the server. Your request may still go through.';
+const SIZES = [
+  { width: 320, height: 568 },
+  { width: 390, height: 844 },
+  { width: 844, height: 390 },
+];
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const back = (page: Page) => page.getByRole('button', { name: 'Back' });
+
+async function signedInOn(page: Page, app: App, path: string): Promise<void> {
+  await app.startSignedIn(page);
+  await expect(page).toHaveURL(/#\/dashboard\/home$/);
+  await page.evaluate((hash) => (location.hash = hash), `#${path}`);
+  await expect(page).toHaveURL(new RegExp(`#${path}$`));
+}
+
+interface Action {
+  readonly name: string;
+  readonly route: string;
+  /** Opens the screen and sends the action. */
+  readonly send: (page: Page, app: App) => Promise<void>;
+  /** Moves away from the screen the action was sent from. */
+  readonly leave: (page: Page) => Promise<void>;
+  /** The toast of the late success. */
+  readonly told: string;
+  /** The screen that has closed once left, if it closes. */
+  readonly closed?: string;
+}
+
+const ACTIONS: readonly Action[] = [
+  {
+    name: 'purchase',
+    route: 'POST /rank/addUserInvenment',
+    send: async (page, app) => {
+      await signedInOn(page, app, '/dashboard/invest-simulated');
+      await button(page, 'Max').click();
+      const footer = page.locator('ion-footer ion-button');
+      await footer.click();
+      await footer.click();
+      await expect(page.getByText('SIMULATED INFORMATION')).toBeVisible();
+      await footer.click();
+    },
+    leave: async (page) => {
+      await back(page).click();
+      await expect(page.getByText(/^SIMULATED \d+ DAYS$/)).toBeVisible();
+    },
+    told: 'Your purchase was successful',
+  },
+  {
+    name: 'withdrawal',
+    route: 'POST /wallet/withdrawUser',
+    send: async (page, app) => {
+      await signedInOn(page, app, '/dashboard/withdrawal');
+      await button(page, 'Min').click();
+      await button(page, 'Withdraw').click();
+    },
+    leave: async (page) => {
+      await back(page).click();
+      await expect(page).toHaveURL(/#\/dashboard\/home$/);
+      await page.getByRole('tab', { name: 'invest', exact: true }).click();
+      await expect(page).toHaveURL(/#\/dashboard\/invest$/);
+    },
+    told: 'Your withdrawal was successful',
+    closed: 'app-withdrawal-page',
+  },
+  {
+    name: 'deposit invoice',
+    route: 'POST /wallet/nowPaymentsGenerateDeposit',
+    send: async (page, app) => {
+      await signedInOn(page, app, '/dashboard/deposit');
+      await button(page, 'Min').click();
+      await button(page, 'Next').click();
+    },
+    leave: async (page) => {
+      await back(page).click();
+      await expect(page.getByRole('textbox', { name: 'Amount' })).toBeVisible();
+      await back(page).click();
+      await expect(page).toHaveURL(/#\/dashboard\/home$/);
+      await page.getByRole('tab', { name: 'invest', exact: true }).click();
+      await expect(page).toHaveURL(/#\/dashboard\/invest$/);
+    },
+    told: 'Your deposit address is ready',
+    closed: 'app-deposit-page',
+  },
+  {
+    name: 'pips exchange',
+    route: 'POST /user/exchange/pips',
+    send: async (page, app) => {
+      await signedInOn(page, app, '/dashboard/referrals/exchange');
+      await page.getByRole('textbox', { name: 'Convert' }).fill('1000');
+      await button(page, 'Exchange').click();
+    },
+    leave: async (page) => {
+      await back(page).click();
+      await expect(page).toHaveURL(/#\/dashboard\/referrals$/);
+    },
+    told: 'Pips exchanged successfully',
+    closed: 'app-exchange-page',
+  },
+];
+
+/** Holds the route's reply until `release` is called. */
+function held(route: string): { handler: () => Promise<Reply>; release: () => void } {
+  let release = (): void => undefined;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  return {
+    handler: async () => {
+      await gate;
+      return DEFAULT_REPLIES[route];
+    },
+    release: () => release(),
+  };
+}
+
+for (const size of SIZES) {
+  test.describe(`a money request with no reply at ${size.width}×${size.height}`, () => {
+    test.use({ viewport: size });
+
+    for (const action of ACTIONS) {
+      test(`${action.name}: the wait is told, and a late reply after leaving moves no one`, async ({
+        page,
+        app,
+        backend,
+      }) => {
+        const reply = held(action.route);
+        backend.reply(action.route, reply.handler);
+        await page.clock.install();
+        await action.send(page, app);
+        await expect.poll(() => backend.received(action.route).length).toBe(1);
+
+        const line = page.getByRole('status').filter({ hasText: STILL_WAITING });
+        await page.clock.fastForward(5_000);
+        await expect(line).toHaveCount(0);
+        await page.clock.fastForward(6_000);
+        await expect(line).toBeVisible();
+        await expect(line).toBeInViewport();
+        if (size.width === 390 && action.name === 'withdrawal') {
+          await page.screenshot({ path: `/tmp/wt17a-shots/waiting-withdrawal-390x844.png` });
+        }
+
+        await action.leave(page);
+        // The page transition runs on the page clock.
+        await page.clock.fastForward(1_000);
+        if (action.closed) {
+          await expect(page.locator(action.closed)).toHaveCount(0);
+        }
+        const shown = page.url();
+        reply.release();
+        await expect(page.locator('ion-toast')).toContainText(action.told);
+        // Well past any delayed trip home the screen would have made.
+        await page.clock.fastForward(6_000);
+        expect(page.url()).toBe(shown);
+        await backend.caughtUp(page);
+        expect(backend.received(action.route)).toHaveLength(1);
+      });
+    }
+  });
+}
