@@ -71,12 +71,19 @@ function payloadReplies(p: string): Replies {
 
 const refusal = (json: unknown): Reply => ({ status: 422, json });
 
-/** Where a text shows: as text, in capitals, or as the value of a named field. */
+/**
+ * Where a text shows: as text, in capitals, as an address (its spaces dropped), or as the
+ * value of a named field.
+ */
 interface Shown {
   readonly text: string;
   readonly capitals?: boolean;
+  readonly grouped?: boolean;
   readonly field?: string;
 }
+
+/** An address as the screens show it: without the spaces it held. */
+const unspaced = (value: string) => value.replace(/\s+/g, '');
 
 interface Site {
   readonly name: string;
@@ -111,13 +118,17 @@ const SITES: Site[] = [
     walk: walk.deposit(false),
     shows: {
       'deposit step 2': [
-        text('pay_address'),
+        { text: 'pay_address', grouped: true },
         { text: 'network', capitals: true },
         text('payment_status'),
       ],
     },
   },
-  { name: 'withdrawal', walk: walk.withdrawal, shows: { 'withdrawal step 1': [text('withdraw')] } },
+  {
+    name: 'withdrawal',
+    walk: walk.withdrawal,
+    shows: { 'withdrawal step 1': [{ text: 'withdraw', grouped: true }] },
+  },
   { name: 'referrals', walk: walk.referrals, shows: { referrals: [text('referral code')] } },
   { name: 'exchange', walk: walk.exchange, shows: { exchange: [text('pips activity')] } },
   {
@@ -261,7 +272,11 @@ test.describe('backend text is text', () => {
               executions.push(...(await injected(page)).map((html) => `${state}: ${html}`));
               for (const shown of site.shows[state] ?? []) {
                 const literal = tagged(p, shown.text);
-                const expected = shown.capitals ? literal.toUpperCase() : literal;
+                const expected = shown.capitals
+                  ? literal.toUpperCase()
+                  : shown.grouped
+                    ? unspaced(literal)
+                    : literal;
                 const screen = page.locator('.ion-page:not(.ion-page-hidden)').last();
                 const seen = shown.field
                   ? screen.getByRole('textbox', { name: shown.field, exact: true })

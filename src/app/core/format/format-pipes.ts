@@ -41,7 +41,7 @@ export class DayMonthYearPipe implements PipeTransform {
 
 @Pipe({ name: 'groupInFours' })
 export class GroupInFoursPipe implements PipeTransform {
-  transform(value: unknown): string {
+  transform(value: unknown): string[] {
     return groupInFours(value);
   }
 }

@@ -19,5 +19,5 @@ describe('groupInFours', () => {
     ['empty', '', ''],
     ['missing', undefined, ''],
     ['a number', 123456, '1234 56'],
-  ])('%s', (_, value, shown) => expect(groupInFours(value)).toBe(shown));
+  ])('%s', (_, value, shown) => expect(groupInFours(value)).toEqual(shown ? shown.split(' ') : []));
 });

@@ -10,15 +10,14 @@ export function asText(value: unknown): string {
 }
 
 /**
- * An address as shown, in groups of four characters split by a space so a reader can check
- * it by eye and it wraps between groups; spaces it held are dropped. Display only: copying
- * takes the address itself.
+ * An address as shown: its groups of four characters, drawn side by side with a gap so a
+ * reader can check it by eye and it wraps between groups; spaces it held are dropped. The
+ * text itself stays the address unspaced, whatever is selected, copied or read aloud.
  */
-export function groupInFours(value: unknown): string {
+export function groupInFours(value: unknown): string[] {
   return (
     asText(value)
       .replace(/\s+/g, '')
-      .match(/.{1,4}/gu)
-      ?.join(' ') ?? ''
+      .match(/.{1,4}/gu) ?? []
   );
 }
