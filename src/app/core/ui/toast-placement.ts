@@ -121,3 +121,32 @@ function inTransition(): boolean {
       outlet.querySelector(':scope > .ion-page-invisible') !== null,
   );
 }
+
+/**
+ * Runs `resized` once a frame at most while the toast or a control of the shown screen
+ * changes size (a new text size).
+ */
+export function onResized(toast: HTMLIonToastElement, resized: () => void): () => void {
+  let queued = false;
+  const observer = new ResizeObserver(() => {
+    if (!queued) {
+      queued = true;
+      requestAnimationFrame(() => {
+        queued = false;
+        resized();
+      });
+    }
+  });
+  document
+    .querySelectorAll(`.ion-page:not(.ion-page-hidden) :is(${CONTROLS})`)
+    .forEach((control) => observer.observe(control));
+  const wrapper = toast.shadowRoot?.querySelector('.toast-wrapper');
+  if (wrapper) {
+    observer.observe(wrapper);
+  }
+  addEventListener('resize', resized);
+  return () => {
+    observer.disconnect();
+    removeEventListener('resize', resized);
+  };
+}

@@ -11,7 +11,7 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline, closeCircleOutline } from 'ionicons/icons';
 
 import { ignoreFailure } from '../ignore-failure';
-import { TOAST_ROOM, drawnHeight, pagesSettled, placeToast } from './toast-placement';
+import { TOAST_ROOM, drawnHeight, onResized, pagesSettled, placeToast } from './toast-placement';
 
 export const TOAST_DURATION_MS = 4000;
 
@@ -84,6 +84,9 @@ export class ToastService {
         if (drawn + 16 > TOAST_ROOM) {
           placeToast(toast, drawn);
         }
+        // Placed anew only when it or the screen's controls change size.
+        const stop = onResized(toast, () => placeToast(toast, drawnHeight(toast)));
+        void toast.onDidDismiss().then(stop);
       })
       .catch(ignoreFailure);
   }
