@@ -97,7 +97,10 @@ function textContrast(control: Locator): Promise<number> {
   });
 }
 
-/** Every toast shown has finished fading in: its wrapper is fully opaque. */
+/**
+ * Every toast has finished fading in (its wrapper fully opaque); one still waiting for its
+ * screen is shown first, and one being replaced is gone.
+ */
 async function toastsAtRest(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
@@ -105,8 +108,7 @@ async function toastsAtRest(page: Page): Promise<void> {
         const wrapper = toast.shadowRoot?.querySelector('.toast-wrapper');
         return (
           !wrapper ||
-          toast.classList.contains('overlay-hidden') ||
-          getComputedStyle(wrapper).opacity === '1'
+          (!toast.classList.contains('overlay-hidden') && getComputedStyle(wrapper).opacity === '1')
         );
       }),
     undefined,
