@@ -1,1 +1,0 @@
-import{f as p}from"./chunk-BAwh5JYG.js";import{_ as c}from"./main-SYP65HCQ.js";function i(n){return p(n)?Math.min(1,Math.max(0,n)):0}function m(n){return c(n.rank)?n.rank:void 0}export{m as n,i as t};

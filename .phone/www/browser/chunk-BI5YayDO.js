@@ -1,1 +1,0 @@
-import{c as D}from"./main-SYP65HCQ.js";var t=D(`Browser`,{web:()=>import(`./chunk-BP_DvnGB.js`).then(e=>new e.BrowserWeb)});export{t};

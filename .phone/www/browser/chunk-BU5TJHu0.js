@@ -1,1 +1,0 @@
-import{n as Y,t as E}from"./main-SYP65HCQ.js";export{Y as iosTransitionAnimation};

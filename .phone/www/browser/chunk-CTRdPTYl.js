@@ -1,1 +1,0 @@
-function i(e){if(!e)return;let o=()=>{Promise.resolve().then(()=>e.scrollToTop(0)).catch(()=>{})};if(o(),e.offsetWidth>0||typeof ResizeObserver>`u`)return;let r=new ResizeObserver(()=>{e.offsetWidth>0&&(r.disconnect(),o())});r.observe(e)}export{i as t};

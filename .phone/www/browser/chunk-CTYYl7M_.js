@@ -1,1 +1,0 @@
-import{Ir as c,r as et}from"./main-SYP65HCQ.js";export{et as createGesture};

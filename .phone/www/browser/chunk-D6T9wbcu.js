@@ -1,1 +1,0 @@
-var A=/^[a-zA-Z0-9_.+-]+@[a-zA-Z0-9-]+.[a-zA-Z0-9.-]+$/;export{A as t};

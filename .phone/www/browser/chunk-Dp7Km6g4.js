@@ -1,1 +1,0 @@
-import{l as E}from"./main-SYP65HCQ.js";var e=class extends E{async show(o){}async hide(o){}};export{e as SplashScreenWeb};

@@ -1,1 +1,0 @@
-import{_r as d}from"./main-SYP65HCQ.js";var t=()=>{if(d!==void 0)return d.Capacitor};export{t};

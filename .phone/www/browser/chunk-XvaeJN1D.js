@@ -1,1 +1,0 @@
-import{gr as p,hr as m,mr as b}from"./main-SYP65HCQ.js";export{b as blockHardwareBackButton,m as startHardwareBackButton};

@@ -1,1 +1,0 @@
-import{Bt as Sg,Pt as Qo,_t as Hl}from"./main-SYP65HCQ.js";var s=class{state=Qo(!1);busy=this.state.asReadonly();track(){return o=>Sg(()=>{this.state.set(!0);let e=()=>this.state.set(!1);return o.pipe(Hl({next:e,finalize:e}))})}};export{s as t};

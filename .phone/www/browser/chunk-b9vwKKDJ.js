@@ -1,1 +1,0 @@
-import{i as b}from"./main-SYP65HCQ.js";export{b as mdTransitionAnimation};

@@ -1,1 +1,0 @@
-var s=2e3;function f(e,t,r){let o=setTimeout(()=>{n(),t(),e.target?.complete?.()},s),n=r.onDestroy(()=>clearTimeout(o))}export{f as t};
