@@ -6,7 +6,16 @@ const globals = require('globals');
 
 module.exports = tseslint.config(
   {
-    ignores: ['www/', '.e2e/', '.bench/', '.phone/', 'coverage/', 'android/', 'ios/', '**/node_modules/'],
+    ignores: [
+      'www/',
+      '.e2e/',
+      '.bench/',
+      '.phone/',
+      'coverage/',
+      'android/',
+      'ios/',
+      '**/node_modules/',
+    ],
   },
   {
     // Braces on every branch, in the app, the sandbox and the scripts alike.
