@@ -153,6 +153,7 @@ interface Outcome {
   readonly title: string;
   readonly states: number;
   readonly faults: number;
+  readonly known: number;
 }
 
 const tally = new Tally<Outcome>('layout');
@@ -230,7 +231,12 @@ test.describe('layout on phones', () => {
             },
           });
         } finally {
-          tally.record(testInfo, { title: testInfo.title, states, faults: faults.length });
+          tally.record(testInfo, {
+            title: testInfo.title,
+            states,
+            faults: faults.length,
+            known: testInfo.annotations.filter((a) => a.type === 'known fault').length,
+          });
         }
         expect(faults).toEqual([]);
       });
@@ -242,8 +248,9 @@ test.describe('layout on phones', () => {
     if (outcomes) {
       const states = outcomes.reduce((n, o) => n + o.states, 0) / PHONES.length;
       const faults = outcomes.reduce((n, o) => n + o.faults, 0);
+      const known = outcomes.reduce((n, o) => n + o.known, 0);
       console.log(
-        `layout: ${states} screen states × ${TEXT_SIZES} phone and text sizes (${PHONES.length} phones) → ${faults} faults`,
+        `layout: ${states} screen states × ${TEXT_SIZES} phone and text sizes (${PHONES.length} phones) → ${faults} faults, ${known} known (a toast over controls at 200 % on 320 × 568)`,
       );
     }
   });
