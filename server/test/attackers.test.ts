@@ -18,6 +18,8 @@ import {
   deposit,
   newUser,
   setAddress,
+  loopback,
+  serversForFile,
   startTestServer,
   type TestServer,
 } from './helpers.ts';
@@ -26,19 +28,7 @@ import {
 // from 127.0.0.0/8, every loop bounded. Each attack is refused while the victim's own
 // sign-in and recovery keep working.
 
-const servers: TestServer[] = [];
-async function server(options: Parameters<typeof startTestServer>[0] = {}) {
-  const started = await startTestServer(options);
-  servers.push(started);
-  return started;
-}
-after(async () => {
-  for (const started of servers) {
-    await started.close();
-  }
-});
-
-const loopback = (i: number) => `127.0.${1 + Math.floor(i / 250)}.${1 + (i % 250)}`;
+const server = serversForFile();
 
 interface Raw {
   status: number;
@@ -510,13 +500,13 @@ describe('money moves safe to retry', () => {
   });
 
   test('the key is committed with the money: a reply lost to a crash is given on the repeat', async () => {
-    const t = await server();
+    // Not one of the file's servers: this test stops it itself and keeps its folder.
+    const t = await startTestServer();
     const { token, email } = await newUser(t);
     await deposit(t, token, 100);
     await setAddress(t, token);
     // Stopped without removing its folder: the database is opened again below.
     await t.server.close();
-    servers.splice(servers.indexOf(t), 1);
     after(() => rmSync(t.dir, { recursive: true, force: true }));
 
     // The work of a withdrawal, committed, its reply never sent: the process died there.

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after } from 'node:test';
 import { startServer, type RunningServer } from '../src/app.ts';
 import type { ServerOptions } from '../src/config.ts';
 import { trxAddress } from '../src/domain/trx.ts';
@@ -154,4 +155,22 @@ export async function setAddress(t: TestServer, token: string): Promise<string> 
     throw new Error(`profile save failed: ${JSON.stringify(reply.body)}`);
   }
   return withdraw;
+}
+
+/** 127.0.x.y for i = 0, 1, 2, …: a distinct source address per attacker. */
+export const loopback = (i: number) => `127.0.${1 + Math.floor(i / 250)}.${1 + (i % 250)}`;
+
+/** Starts servers for one test file; every one is closed once the file's tests are done. */
+export function serversForFile() {
+  const servers: TestServer[] = [];
+  after(async () => {
+    for (const started of servers) {
+      await started.close();
+    }
+  });
+  return async (options: Parameters<typeof startTestServer>[0] = {}) => {
+    const started = await startTestServer(options);
+    servers.push(started);
+    return started;
+  };
 }

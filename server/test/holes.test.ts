@@ -4,7 +4,7 @@ import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import Database from 'better-sqlite3';
@@ -17,6 +17,8 @@ import {
   deposit,
   newUser,
   setAddress,
+  loopback,
+  serversForFile,
   startTestServer,
   validAddress,
   type TestServer,
@@ -25,20 +27,7 @@ import {
 // Attacks on the sandbox, each tried over HTTP on loopback and refused. Many source
 // addresses come from 127.0.0.0/8; every loop is bounded.
 
-const servers: TestServer[] = [];
-async function server(options: Parameters<typeof startTestServer>[0] = {}) {
-  const started = await startTestServer(options);
-  servers.push(started);
-  return started;
-}
-after(async () => {
-  for (const started of servers) {
-    await started.close();
-  }
-});
-
-/** 127.0.x.y for i = 0, 1, 2, … */
-const loopback = (i: number) => `127.0.${1 + Math.floor(i / 250)}.${1 + (i % 250)}`;
+const server = serversForFile();
 
 interface Raw {
   status: number;
