@@ -144,7 +144,6 @@ test.describe('first screen', () => {
     expect(await start.evaluate((link) => getComputedStyle(link, '::after').animationName)).toBe(
       'first-busy',
     );
-    await page.screenshot({ path: '/tmp/wt17a-shots/first-screen-tapped-390x844.png' });
     releaseMain();
     await expect(page).toHaveURL(/#\/login$/);
     await expect(page.getByText('Welcome Back!')).toBeVisible();

@@ -55,9 +55,6 @@ for (const size of SIZES) {
       await expect(banner(page)).toBeVisible({ timeout: 3000 });
       await expect(banner(page)).toBeInViewport();
       expect(await controlsUnder(page, banner(page))).toEqual([]);
-      await page.screenshot({
-        path: `/tmp/wt17a-shots/offline-withdrawal-${size.width}x${size.height}.png`,
-      });
       // The screen keeps what it shows.
       await expect(page.getByText('Available Balance: $2500')).toBeVisible();
 

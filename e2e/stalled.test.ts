@@ -140,9 +140,6 @@ for (const size of SIZES) {
         await page.clock.fastForward(6_000);
         await expect(line).toBeVisible();
         await expect(line).toBeInViewport();
-        if (size.width === 390 && action.name === 'withdrawal') {
-          await page.screenshot({ path: `/tmp/wt17a-shots/waiting-withdrawal-390x844.png` });
-        }
 
         await action.leave(page);
         // The page transition runs on the page clock.

@@ -91,9 +91,6 @@ for (const size of SIZES) {
       const bar = (await page.locator('ion-tab-bar').boundingBox())!;
       expect(first).toHaveLength(1);
       expect(first[0].bottom).toBeLessThanOrEqual(Math.round(bar.y));
-      await page.screenshot({
-        path: `/tmp/wt17a-shots/toast-after-sign-in-${size.width}x${size.height}.png`,
-      });
       await drawn(page);
       await page.waitForTimeout(400);
       expect(await shownToasts(page)).toEqual(first);
@@ -113,6 +110,7 @@ test.describe('one toast at a time', () => {
     await page.evaluate(() => (location.hash = '#/dashboard/profile/edit'));
     await expect(page.getByRole('textbox', { name: 'First Name' })).toHaveValue('Ada');
     await page.getByRole('button', { name: 'Editar', exact: true }).click();
+    // Left as soon as the toast is made, while it may still wait to be drawn.
     await expect(page.locator('ion-toast')).toContainText('Profile updated successfully');
     await page.evaluate(() => (location.hash = '#/dashboard/withdrawal'));
     await expect(page.getByText('Available Balance: $2500')).toBeVisible();

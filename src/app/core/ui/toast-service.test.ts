@@ -1,4 +1,16 @@
-import { toastText } from './toast-service';
+import { TestBed } from '@angular/core/testing';
+import {
+  Event,
+  NavigationCancel,
+  NavigationCancellationCode,
+  NavigationEnd,
+  NavigationStart,
+  Router,
+} from '@angular/router';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { Subject } from 'rxjs';
+
+import { NAVIGATION_WAIT_MS, THEN_NAVIGATES, ToastService, toastText } from './toast-service';
 
 describe('toastText', () => {
   it.each([
@@ -9,4 +21,82 @@ describe('toastText', () => {
     [undefined, ''],
     ['<img src=x onerror=alert(1)>', '<img src=x onerror=alert(1)>'],
   ])('%j shows %j', (message, text) => expect(toastText(message)).toBe(text));
+});
+
+describe('ToastService and navigations', () => {
+  const start = new NavigationStart(1, '/next');
+  const end = new NavigationEnd(1, '/next', '/next');
+  const redirected = new NavigationCancel(1, '/next', '', NavigationCancellationCode.Redirect);
+
+  function setUp() {
+    const events = new Subject<Event>();
+    const log: string[] = [];
+    const fakeToast = (message: string) =>
+      Object.assign(document.createElement('div'), {
+        present: async () => void log.push(`shown: ${message}`),
+        remove: async () => void log.push(`dropped: ${message}`),
+        dismiss: async () => true,
+        onDidDismiss: () => new Promise(() => undefined),
+      }) as unknown as HTMLIonToastElement;
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Router, useValue: { events } },
+        {
+          provide: ToastController,
+          useValue: {
+            // Made a turn later, as the real one: events sent at once come first.
+            create: async ({ message }: { message: string }) => fakeToast(message),
+          },
+        },
+      ],
+    });
+    const service = TestBed.inject(ToastService);
+    return { service, events, log };
+  }
+
+  /** Lets the service's promise chain run to its end. */
+  const settled = () => vi.advanceTimersByTimeAsync(0);
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, boolean, string, Event[]]>([
+    ['no navigation', false, 'shown: A', []],
+    ['a navigation begun after it was asked', false, 'dropped: A', [start]],
+    ['a navigation begun and ended', false, 'dropped: A', [start, end]],
+    ['its own navigation', true, 'shown: A', [start, end]],
+    ['its own navigation, redirected', true, 'shown: A', [start, redirected, start, end]],
+    ['a second navigation after its own', true, 'dropped: A', [start, end, start]],
+  ])('a toast asked before %s (then navigates: %s) ends %s', async (_, then, outcome, seen) => {
+    const { service, events, log } = setUp();
+    service.success('A', then ? THEN_NAVIGATES : {});
+    seen.forEach((event) => events.next(event));
+    await settled();
+    expect(log).toEqual([outcome]);
+  });
+
+  it('a toast said to navigate waits for its navigation to end, or a while when none comes', async () => {
+    const { service, events, log } = setUp();
+    service.success('A', THEN_NAVIGATES);
+    events.next(start);
+    await vi.advanceTimersByTimeAsync(NAVIGATION_WAIT_MS - 1);
+    expect(log).toEqual([]);
+    events.next(end);
+    await settled();
+    expect(log).toEqual(['shown: A']);
+
+    service.error('B', THEN_NAVIGATES);
+    await vi.advanceTimersByTimeAsync(NAVIGATION_WAIT_MS - 1);
+    expect(log).toEqual(['shown: A']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(log).toEqual(['shown: A', 'shown: B']);
+  });
+
+  it('only the latest of toasts asked together is shown', async () => {
+    const { service, log } = setUp();
+    service.error('A');
+    service.success('B');
+    await settled();
+    expect(log.sort()).toEqual(['dropped: A', 'shown: B']);
+  });
 });

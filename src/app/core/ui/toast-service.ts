@@ -14,43 +14,89 @@ import { ignoreFailure } from '../ignore-failure';
 import { TOAST_ROOM, drawnHeight, onResized, pagesSettled, placeToast } from './toast-placement';
 
 export const TOAST_DURATION_MS = 4000;
+/** How long a toast said to come with a navigation waits for that navigation to begin and end. */
+export const NAVIGATION_WAIT_MS = 3000;
 
 /** A toast message: a text, or a list of texts shown one per line. */
 export type ToastMessage = unknown;
+
+/** For a toast the caller follows with a navigation: it is shown on the screen that opens. */
+export const THEN_NAVIGATES = { navigates: true } as const;
+
+interface ToastOptions {
+  readonly navigates?: boolean;
+}
+
+/** A toast asked for and not yet drawn. */
+interface Asked {
+  /** Its own navigation: awaited, under way, or over (or none). */
+  navigation: 'awaited' | 'under way' | 'over';
+  over: () => void;
+}
 
 @Injectable({ providedIn: 'root' })
 export class ToastService {
   private readonly toasts = inject(ToastController);
   private readonly router = inject(Router);
-  /** The toast shown, or the one on its way to be shown. */
-  private latest: HTMLIonToastElement | undefined;
+  /** The toast on its way to be shown: only the latest asked is. */
+  private asked: Asked | undefined;
   private shown: HTMLIonToastElement | undefined;
 
   constructor() {
     addIcons({ checkmarkCircleOutline, closeCircleOutline });
-    // A toast belongs to the screen it was placed for: a new screen takes it away.
+    // A toast belongs to the screen it was asked on, or to the one its own navigation opens:
+    // any other navigation takes it away, drawn or not.
     this.router.events.subscribe((event) => {
+      const asked = this.asked;
       if (event instanceof NavigationStart) {
+        if (asked?.navigation === 'awaited') {
+          asked.navigation = 'under way';
+        } else if (asked?.navigation === 'over') {
+          this.asked = undefined;
+        }
         void this.dismissShown();
+      } else if (asked?.navigation === 'under way') {
+        if (event instanceof NavigationEnd) {
+          asked.over();
+        } else if (event instanceof NavigationCancel || event instanceof NavigationError) {
+          // A guard's redirect follows as a new navigation.
+          asked.navigation = 'awaited';
+        }
       }
     });
   }
 
-  success(message: ToastMessage): void {
-    this.show(message, 'success', 'checkmark-circle-outline');
+  success(message: ToastMessage, options: ToastOptions = {}): void {
+    this.show(message, options, 'success', 'checkmark-circle-outline');
   }
 
-  error(message: ToastMessage): void {
-    this.show(message, 'danger', 'close-circle-outline');
+  error(message: ToastMessage, options: ToastOptions = {}): void {
+    this.show(message, options, 'danger', 'close-circle-outline');
   }
 
   /**
    * Shown at the bottom but above the tab bar or footer and any control near them, placed
-   * once for the screen it is shown on: a navigation asked for with it ends first. A newer
-   * toast replaces the one shown. A swipe dismisses it.
+   * once for the screen it is shown on. A newer toast replaces the one shown. A swipe
+   * dismisses it.
    */
-  private show(message: ToastMessage, color: string, icon: string): void {
+  private show(message: ToastMessage, options: ToastOptions, color: string, icon: string): void {
     closeKeyboard();
+    let over = (): void => undefined;
+    const navigated = new Promise<void>((resolve) => (over = resolve));
+    const asked: Asked = {
+      navigation: options.navigates ? 'awaited' : 'over',
+      over: () => {
+        asked.navigation = 'over';
+        over();
+      },
+    };
+    this.asked = asked;
+    if (options.navigates) {
+      setTimeout(() => asked.over(), NAVIGATION_WAIT_MS);
+    } else {
+      over();
+    }
+    const current = () => this.asked === asked;
     void this.toasts
       .create({
         message: toastText(message),
@@ -61,19 +107,19 @@ export class ToastService {
         swipeGesture: 'vertical',
       })
       .then(async (toast) => {
-        this.latest = toast;
-        await this.screenSettled();
-        if (this.latest !== toast) {
-          // A newer toast came while this one waited: only the newer is told.
-          await toast.remove();
-          return;
+        await navigated;
+        if (current()) {
+          await pagesSettled();
         }
         // The older one is gone before the newer is drawn: they never overlap.
-        await this.dismissShown();
-        if (this.latest !== toast) {
+        if (current()) {
+          await this.dismissShown();
+        }
+        if (!current()) {
           await toast.remove();
           return;
         }
+        this.asked = undefined;
         this.shown = toast;
         void toast.onDidDismiss().then(() => this.shown === toast && (this.shown = undefined));
         // Placed by the service rather than Ionic's anchor, which is read once and loses
@@ -95,26 +141,6 @@ export class ToastService {
     const shown = this.shown;
     this.shown = undefined;
     await shown?.dismiss().catch(ignoreFailure);
-  }
-
-  /** Waits for a navigation begun with the toast, and for its page transition. */
-  private async screenSettled(): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve));
-    if (this.router.currentNavigation()) {
-      await new Promise<void>((resolve) => {
-        const end = this.router.events.subscribe((event) => {
-          if (
-            event instanceof NavigationEnd ||
-            event instanceof NavigationCancel ||
-            event instanceof NavigationError
-          ) {
-            end.unsubscribe();
-            resolve();
-          }
-        });
-      });
-    }
-    await pagesSettled();
   }
 }
 

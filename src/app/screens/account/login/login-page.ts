@@ -12,7 +12,7 @@ import { formInvalid } from '../../../core/ui/form-invalid';
 import { LoginReturn } from './login-return';
 import { ButtonSpinner } from '../../../core/ui/button-spinner';
 import { InFlight, OUTLIVES_SCREEN } from '../../../core/ui/in-flight';
-import { ToastService } from '../../../core/ui/toast-service';
+import { THEN_NAVIGATES, ToastService } from '../../../core/ui/toast-service';
 import { EMAIL_VALIDATORS } from '../email-pattern';
 import { signInFailureText } from './sign-in-failure';
 
@@ -88,7 +88,7 @@ export class LoginPage {
             this.toast.error('The server sent no session. Please try again.');
             return;
           }
-          this.toast.success('Ingresaste con exito');
+          this.toast.success('Ingresaste con exito', THEN_NAVIGATES);
           void this.auth.login(token);
         },
         error: (failure: RequestFailure) => this.toast.error(signInFailureText(failure)),

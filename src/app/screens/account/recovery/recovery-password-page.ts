@@ -20,7 +20,7 @@ import { RequestFailure } from '../../../api/request-failure';
 import { formInvalid } from '../../../core/ui/form-invalid';
 import { ButtonSpinner } from '../../../core/ui/button-spinner';
 import { InFlight } from '../../../core/ui/in-flight';
-import { ToastService } from '../../../core/ui/toast-service';
+import { THEN_NAVIGATES, ToastService } from '../../../core/ui/toast-service';
 import { EMAIL_VALIDATORS } from '../email-pattern';
 import { codeFailureText, emailFailureText, resetFailureText } from './recovery-failure';
 import { LoginReturn } from '../login/login-return';
@@ -134,7 +134,7 @@ export class RecoveryPasswordPage {
       .pipe(this.sending.track())
       .subscribe({
         next: () => {
-          this.toast.success('Se ha cambiado la contraseña correctamente.');
+          this.toast.success('Se ha cambiado la contraseña correctamente.', THEN_NAVIGATES);
           this.loginReturn.afterReset();
           void this.nav.navigateBack('/login');
         },

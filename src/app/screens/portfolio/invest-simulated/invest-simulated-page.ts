@@ -36,7 +36,7 @@ import { formInvalid } from '../../../core/ui/form-invalid';
 import { ButtonSpinner } from '../../../core/ui/button-spinner';
 import { StillWaiting } from '../../../core/ui/still-waiting';
 import { PageHeader } from '../../../core/ui/page-header';
-import { ToastService } from '../../../core/ui/toast-service';
+import { THEN_NAVIGATES, ToastService } from '../../../core/ui/toast-service';
 import { ScreenLoads } from '../../../core/ui/screen-loads';
 import { LoadBar } from '../../../core/ui/load-bar';
 import { openStepsAtTop } from '../../../core/ui/scroll-top';
@@ -190,9 +190,10 @@ export class InvestSimulatedPage implements OnInit {
           this.investForm.controls.amount.setValue('');
           // Raised before leaving, so the screens that listen reload at once.
           this.wallet.isReloadBalance();
-          this.toast.success('Your purchase was successful');
           // A late reply, once the customer has left the summary, moves no one.
-          if (this.saving.screenOpen && this.currentDiv() === 3) {
+          const toPlans = this.saving.screenOpen && this.currentDiv() === 3;
+          this.toast.success('Your purchase was successful', toPlans ? THEN_NAVIGATES : {});
+          if (toPlans) {
             void this.nav.navigateBack('/dashboard/invest');
           }
         },

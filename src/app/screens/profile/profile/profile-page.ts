@@ -37,7 +37,7 @@ import { openWebAddress } from '../../../core/native/open-url';
 import { PageHeader } from '../../../core/ui/page-header';
 import { ScreenLoads } from '../../../core/ui/screen-loads';
 import { LoadBar } from '../../../core/ui/load-bar';
-import { ToastService } from '../../../core/ui/toast-service';
+import { THEN_NAVIGATES, ToastService } from '../../../core/ui/toast-service';
 import { deletionFailure } from './account-deletion';
 
 export const DELETION_QUESTION =
@@ -135,14 +135,15 @@ export class ProfilePage implements OnInit {
         next: () => undefined,
         error: (failure: RequestFailure) => {
           const { text, support } = deletionFailure(failure);
-          this.toast.error(text);
-          if (support && this.deleting.screenOpen) {
+          const toSupport = support && this.deleting.screenOpen;
+          this.toast.error(text, toSupport ? THEN_NAVIGATES : {});
+          if (toSupport) {
             void this.router.navigateByUrl('/dashboard/support');
           }
         },
         complete: () => {
           this.userService.deletionKey.done();
-          this.toast.success(ACCOUNT_CLOSED);
+          this.toast.success(ACCOUNT_CLOSED, THEN_NAVIGATES);
           void this.auth.logout();
         },
       });
