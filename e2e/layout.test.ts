@@ -153,7 +153,6 @@ interface Outcome {
   readonly title: string;
   readonly states: number;
   readonly faults: number;
-  readonly known: number;
 }
 
 const tally = new Tally<Outcome>('layout');
@@ -199,14 +198,7 @@ test.describe('layout on phones', () => {
                 const file = `${state} ${Math.round(zoom * 100)}%.png`.replace(/[^\w%. -]/g, '');
                 await page.screenshot({ path: testInfo.outputPath(file) });
                 for (const fault of await layoutFaults(page)) {
-                  const seen = `${state} @${Math.round(zoom * 100)}%: ${fault}`;
-                  // Known and open: at 200 % on the smallest phone a toast's text leaves it
-                  // no room clear of every control. Listed with the run, not failed.
-                  if (zoom === 2 && phone.width === 320 && fault.startsWith('under a toast')) {
-                    testInfo.annotations.push({ type: 'known fault', description: seen });
-                  } else {
-                    faults.push(seen);
-                  }
+                  faults.push(`${state} @${Math.round(zoom * 100)}%: ${fault}`);
                 }
                 const now = await tabPlaces(page);
                 if (now && zoom === 1) {
@@ -235,7 +227,6 @@ test.describe('layout on phones', () => {
             title: testInfo.title,
             states,
             faults: faults.length,
-            known: testInfo.annotations.filter((a) => a.type === 'known fault').length,
           });
         }
         expect(faults).toEqual([]);
@@ -248,9 +239,8 @@ test.describe('layout on phones', () => {
     if (outcomes) {
       const states = outcomes.reduce((n, o) => n + o.states, 0) / PHONES.length;
       const faults = outcomes.reduce((n, o) => n + o.faults, 0);
-      const known = outcomes.reduce((n, o) => n + o.known, 0);
       console.log(
-        `layout: ${states} screen states × ${TEXT_SIZES} phone and text sizes (${PHONES.length} phones) → ${faults} faults, ${known} known (a toast over controls at 200 % on 320 × 568)`,
+        `layout: ${states} screen states × ${TEXT_SIZES} phone and text sizes (${PHONES.length} phones) → ${faults} faults`,
       );
     }
   });

@@ -373,6 +373,8 @@ function gaugeFaults(p: LayoutProbe, faults: Set<string>): void {
 /** Controls clear of toasts, or scrolling out from under them. */
 function toastFaults(p: LayoutProbe, faults: Set<string>): void {
   const { controls, rendered, parentOf, describe } = p;
+  // The least height of a control a finger can aim at.
+  const TAP_HEIGHT = 44;
   const toasts = Array.from(document.querySelectorAll('ion-toast'))
     .map((t) => t.shadowRoot?.querySelector('.toast-wrapper'))
     .filter((w): w is Element => !!w && rendered(w))
@@ -397,7 +399,17 @@ function toastFaults(p: LayoutProbe, faults: Set<string>): void {
     const scroller = scrollerOf(el);
     const before = scroller?.scrollTop ?? 0;
     el.scrollIntoView({ block: 'center', inline: 'nearest', behavior: 'instant' });
-    const t = under(el.getBoundingClientRect());
+    let t = under(el.getBoundingClientRect());
+    if (t && scroller) {
+      // A control taller than the room the toast leaves: a tap's worth of it in reach.
+      el.scrollIntoView({ block: 'start', inline: 'nearest', behavior: 'instant' });
+      const box = el.getBoundingClientRect();
+      t = under(box);
+      const clear = Math.min(box.bottom, t?.top ?? box.bottom) - box.top;
+      if (t && box.top >= scroller.getBoundingClientRect().top - 1 && clear >= TAP_HEIGHT) {
+        t = undefined;
+      }
+    }
     if (t) {
       faults.add(`under a toast (${Math.round(t.top)}-${Math.round(t.bottom)}): ${describe(el)}`);
     }

@@ -29,9 +29,9 @@ describe('toastFloor', () => {
     expect(toastFloor(floor, controls, 80)).toEqual(expected),
   );
 
-  it('a screen full of controls keeps the toast on its first floor', () => {
+  it('a screen full of controls keeps the toast on its first floor, crowded', () => {
     const form = [band(100, 150), band(170, 220), band(240, 290), band(310, 360)];
-    expect(toastFloor(380, form, 80, 120)).toEqual({ floor: 380, index: -1 });
+    expect(toastFloor(380, form, 80, 120)).toEqual({ floor: 380, index: -1, crowded: true });
     expect(toastFloor(380, form, 80, 0)).toEqual({ floor: 100, index: 0 });
   });
 });

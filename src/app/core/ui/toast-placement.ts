@@ -14,20 +14,20 @@ export interface Band {
  * Where a toast `room` high can sit without covering a control: it starts on `floor` (the
  * top of the tab bar or footer, else the window's bottom) and climbs above every control
  * that reaches into the space. Gives the new floor and the control it rests on (-1: none).
- * A screen with no free space below `ceiling` keeps the toast on its first floor, over
- * content that scrolls.
+ * A screen with no free space below `ceiling` keeps the toast on its first floor and is
+ * `crowded`: its content then makes room for the toast.
  */
 export function toastFloor(
   floor: number,
   controls: readonly Band[],
   room: number,
   ceiling = -Infinity,
-): { floor: number; index: number } {
+): { floor: number; index: number; crowded?: true } {
   const base = floor;
   let index = -1;
   for (;;) {
     if (floor - room < ceiling) {
-      return { floor: base, index: -1 };
+      return { floor: base, index: -1, crowded: true };
     }
     let next = -1;
     controls.forEach((c, i) => {
@@ -46,8 +46,11 @@ export function toastFloor(
 const CONTROLS =
   'ion-button, button, a[href], ion-input, ion-textarea, ion-input-otp, ion-segment-button, [role="button"]';
 
-/** How far above its own resting place (the window's bottom) a toast shown now must sit. */
-function toastLift(room: number): number {
+/**
+ * How far above its own resting place (the window's bottom) a toast shown now must sit, and
+ * whether the screen has no room for it clear of its controls.
+ */
+function toastLift(room: number): { lift: number; crowded: boolean } {
   const shown = (el: Element): boolean => {
     const r = el.getBoundingClientRect();
     return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
@@ -63,8 +66,8 @@ function toastLift(room: number): number {
     .flatMap((page) => Array.from(page.querySelectorAll(CONTROLS)))
     .filter((el) => !el.closest('ion-footer, ion-tab-bar') && shown(el) && onTop(el))
     .map((el) => el.getBoundingClientRect());
-  const { floor } = toastFloor(Math.min(rest, ...bars), controls, room, innerHeight / 5);
-  return Math.min(0, floor - rest);
+  const { floor, crowded } = toastFloor(Math.min(rest, ...bars), controls, room, innerHeight / 5);
+  return { lift: Math.min(0, floor - rest), crowded: crowded === true };
 }
 
 /** Whether a control is drawn on top (or under a toast), not behind a screen leaving. */
@@ -86,10 +89,43 @@ function safeAreaBottom(): number {
   return height;
 }
 
-/** Sets a toast's place for the screen shown now; `drawn` is its height once shown. */
+/** The contents shortened to make room for a toast. */
+const madeRoom = new WeakMap<HTMLIonToastElement, HTMLElement[]>();
+
+/**
+ * Sets a toast's place for the screen shown now; `drawn` is its height once shown. A shown
+ * toast with no room clear of the controls sits on its floor, and the screen's content ends
+ * above it, so every control can still be scrolled to.
+ */
 export function placeToast(toast: HTMLIonToastElement, drawn = 0): void {
-  const lift = toastLift(Math.max(TOAST_ROOM, drawn + 16));
+  releaseRoom(toast);
+  const { lift, crowded } = toastLift(Math.max(TOAST_ROOM, drawn + 16));
   toast.style.transform = lift === 0 ? '' : `translateY(${lift}px)`;
+  const wrapper = toast.shadowRoot?.querySelector('.toast-wrapper');
+  if (!crowded || drawn === 0 || !wrapper) {
+    return;
+  }
+  const end = wrapper.getBoundingClientRect().top - 8;
+  const contents = Array.from(
+    document.querySelectorAll<HTMLElement>('.ion-page:not(.ion-page-hidden) ion-content'),
+  ).filter((content) => {
+    const box = content.getBoundingClientRect();
+    return content.checkVisibility() && box.bottom > end && box.top < end;
+  });
+  for (const content of contents) {
+    content.style.setProperty('--toast-room', `${content.getBoundingClientRect().bottom - end}px`);
+    content.setAttribute('data-toast-room', '');
+  }
+  madeRoom.set(toast, contents);
+}
+
+/** Gives back the room a toast's screen made for it. */
+export function releaseRoom(toast: HTMLIonToastElement): void {
+  for (const content of madeRoom.get(toast) ?? []) {
+    content.removeAttribute('data-toast-room');
+    content.style.removeProperty('--toast-room');
+  }
+  madeRoom.delete(toast);
 }
 
 /** The height of a shown toast. */

@@ -37,6 +37,7 @@ describe('ToastService and navigations', () => {
         remove: async () => void log.push(`dropped: ${message}`),
         dismiss: async () => true,
         onDidDismiss: () => new Promise(() => undefined),
+        onWillDismiss: () => new Promise(() => undefined),
       }) as unknown as HTMLIonToastElement;
     TestBed.configureTestingModule({
       providers: [

@@ -11,7 +11,14 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline, closeCircleOutline } from 'ionicons/icons';
 
 import { ignoreFailure } from '../ignore-failure';
-import { TOAST_ROOM, drawnHeight, onResized, pagesSettled, placeToast } from './toast-placement';
+import {
+  TOAST_ROOM,
+  drawnHeight,
+  onResized,
+  pagesSettled,
+  placeToast,
+  releaseRoom,
+} from './toast-placement';
 
 export const TOAST_DURATION_MS = 4000;
 /** How long a toast said to come with a navigation waits for that navigation to begin and end. */
@@ -132,7 +139,10 @@ export class ToastService {
         }
         // Placed anew only when it or the screen's controls change size.
         const stop = onResized(toast, () => placeToast(toast, drawnHeight(toast)));
-        void toast.onDidDismiss().then(stop);
+        void toast.onWillDismiss().then(() => {
+          stop();
+          releaseRoom(toast);
+        });
       })
       .catch(ignoreFailure);
   }
