@@ -159,3 +159,27 @@ for (const size of SIZES) {
     }
   });
 }
+
+test('account closing with no reply: the wait is told, then the outcome', async ({
+  page,
+  app,
+  backend,
+}) => {
+  const reply = held('DELETE /user');
+  backend.reply('DELETE /user', reply.handler);
+  await page.clock.install();
+  await signedInOn(page, app, '/dashboard/profile');
+  await page.getByRole('button', { name: 'Delete account' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Delete account' }).click();
+  await expect.poll(() => backend.received('DELETE /user').length).toBe(1);
+
+  const line = page.getByRole('status').filter({ hasText: STILL_WAITING });
+  await page.clock.fastForward(11_000);
+  await line.scrollIntoViewIfNeeded();
+  await expect(line).toBeInViewport();
+  reply.release();
+  await expect(page.locator('ion-toast')).toContainText('Your account has been closed');
+  await page.clock.fastForward(1_000);
+  await expect(page).toHaveURL(/#\/welcome$/);
+  expect(backend.received('DELETE /user')).toHaveLength(1);
+});

@@ -36,6 +36,7 @@ import { InFlight, OUTLIVES_SCREEN } from '../../../core/ui/in-flight';
 import { openWebAddress } from '../../../core/native/open-url';
 import { PageHeader } from '../../../core/ui/page-header';
 import { ScreenLoads } from '../../../core/ui/screen-loads';
+import { StillWaiting } from '../../../core/ui/still-waiting';
 import { LoadBar } from '../../../core/ui/load-bar';
 import { THEN_NAVIGATES, ToastService } from '../../../core/ui/toast-service';
 import { deletionFailure } from './account-deletion';
@@ -47,7 +48,16 @@ export const ACCOUNT_CLOSED = 'Your account has been closed';
 
 @Component({
   selector: 'app-profile-page',
-  imports: [LoadBar, ButtonSpinner, IonContent, IonIcon, RouterLink, PageHeader, TextPipe],
+  imports: [
+    LoadBar,
+    ButtonSpinner,
+    IonContent,
+    IonIcon,
+    RouterLink,
+    PageHeader,
+    StillWaiting,
+    TextPipe,
+  ],
   templateUrl: './profile-page.html',
   styleUrl: './profile-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
