@@ -27,6 +27,7 @@ import { UserService } from '../../../api/user-service';
 import { WalletService } from '../../../api/wallet-service';
 import { formatShortAmount, isFiniteNumber, shiftDecimal } from '../../../core/format/decimal';
 import { asText } from '../../../core/format/text';
+import { firstScreenGone } from '../../../core/first-screen';
 import { ignoreFailure } from '../../../core/ignore-failure';
 import { BrandMark } from '../../../core/ui/brand-mark';
 import { refreshAfterDelay } from '../../../core/ui/refresh';
@@ -93,9 +94,10 @@ export class HomePage implements OnInit {
   );
 
   constructor() {
-    // Pull-to-refresh is not part of the first frame.
+    // Pull-to-refresh is not part of the first frame, nor of the start's hand-over.
     afterNextRender(() => {
-      void import('./home-refresher')
+      void firstScreenGone()
+        .then(() => import('./home-refresher'))
         .then(({ HomeRefresher }) => {
           const refresher = this.refresherSlot().createComponent(HomeRefresher);
           refresher.setInput('refresh', (event: Event) => this.handleRefresh(event));
