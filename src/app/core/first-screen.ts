@@ -6,13 +6,6 @@ import { ignoreFailure } from './ignore-failure';
 
 const frame = () => new Promise((done) => requestAnimationFrame(done));
 
-let firstScreenHandedOver: Promise<void> = Promise.resolve();
-
-/** Resolves once the static first screen has gone; at once where there was none. */
-export function firstScreenGone(): Promise<void> {
-  return firstScreenHandedOver;
-}
-
 /**
  * Hands the static first screen over to the app: it stops taking taps once the app's first
  * screen is in the page, and goes once that screen has entered and drawn its pictures, so
@@ -25,12 +18,10 @@ export function handOverFirstScreen(
 ): Promise<void> {
   const staticScreen = document.getElementById(FIRST_SCREEN_ID);
   if (!staticScreen) {
-    firstScreenHandedOver = Promise.resolve();
-    return firstScreenHandedOver;
+    return Promise.resolve();
   }
   let handedOver!: () => void;
   const done = new Promise<void>((resolve) => (handedOver = resolve));
-  firstScreenHandedOver = done;
   // Screens that hold other screens (the tab shell) are not the one the user sees.
   const isLeaf = (event: Event) =>
     event.target instanceof HTMLElement &&

@@ -27,7 +27,6 @@ import { UserService } from '../../../api/user-service';
 import { WalletService } from '../../../api/wallet-service';
 import { formatShortAmount, isFiniteNumber, shiftDecimal } from '../../../core/format/decimal';
 import { asText } from '../../../core/format/text';
-import { firstScreenGone } from '../../../core/first-screen';
 import { ignoreFailure } from '../../../core/ignore-failure';
 import { BrandMark } from '../../../core/ui/brand-mark';
 import { refreshAfterDelay } from '../../../core/ui/refresh';
@@ -94,10 +93,9 @@ export class HomePage implements OnInit {
   );
 
   constructor() {
-    // Pull-to-refresh is not part of the first frame, nor of the start's hand-over.
+    // Pull-to-refresh is not part of the first frame.
     afterNextRender(() => {
-      void firstScreenGone()
-        .then(() => import('./home-refresher'))
+      void import('./home-refresher')
         .then(({ HomeRefresher }) => {
           const refresher = this.refresherSlot().createComponent(HomeRefresher);
           refresher.setInput('refresh', (event: Event) => this.handleRefresh(event));
