@@ -5,6 +5,8 @@
 //
 // Zelmora's figure is the frame in which home shows the balance with the splash gone; the
 // starter's is the frame in which its first tab's text shows. Both count from the navigation.
+// Beside it, the longest task that began before that frame (the browser's long-task entries,
+// so 0 means none over 50 ms): the median over the rounds and the longest of all.
 import { spawnSync } from 'node:child_process';
 import { loadavg } from 'node:os';
 
@@ -33,8 +35,18 @@ export function buildStarter() {
 /**
  * Runs in the page before its own scripts: notes the first frame in which `shown()` holds.
  * The figure is taken in the frame after the one that found it, once that one is painted.
+ * Long tasks are kept as they come, to be read once the figure is in.
  */
 function watchFor({ kind, firstScreenId }) {
+  const tasks = [];
+  /** @type {Window & { __benchTasks?: { start: number, duration: number }[] }} */ (
+    window
+  ).__benchTasks = tasks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      tasks.push({ start: entry.startTime, duration: entry.duration });
+    }
+  }).observe({ type: 'longtask', buffered: true });
   const shown = {
     zelmora: () => {
       // Before the balance arrives the card reads $0; the demo account's balance is not 0.
@@ -85,7 +97,7 @@ async function startOnce(browser, app) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
     await page.goto(`${app.url}/`, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(
+    await page.waitForFunction(
       () => /** @type {Window & { __benchShownAt?: number }} */ (window).__benchShownAt,
       undefined,
       {
@@ -93,7 +105,18 @@ async function startOnce(browser, app) {
         polling: 100,
       },
     );
-    return Math.round(await handle.jsonValue());
+    return await page.evaluate(() => {
+      const watched =
+        /** @type {{ __benchShownAt: number, __benchTasks: { start: number, duration: number }[] }} */ (
+          /** @type {unknown} */ (window)
+        );
+      const shownAt = watched.__benchShownAt;
+      const before = watched.__benchTasks.filter((task) => task.start < shownAt);
+      return {
+        shownMs: Math.round(shownAt),
+        longestTaskMs: Math.round(Math.max(0, ...before.map((task) => task.duration))),
+      };
+    });
   } finally {
     await context.close();
   }
@@ -105,15 +128,25 @@ function median(values) {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-/** Prints one JSON line per app and one with the ratio; `zelmora` is served by the caller. */
-export async function benchSignedInStart({ executablePath, zelmora, starterPort }) {
-  const starterDir = buildStarter();
-  const starterSandbox = await startSandbox({ port: starterPort, wwwDir: starterDir });
+/**
+ * The starter, built and served on `port` until `stop()`.
+ * @param {number} port
+ */
+export async function serveStarter(port) {
+  return startSandbox({ port, wwwDir: buildStarter() });
+}
+
+/**
+ * Prints one JSON line per app and one with the ratio; both apps are served by the caller.
+ * @param {{ executablePath: string, zelmora: { url: string, token: string }, starterUrl: string }} options
+ */
+export async function benchSignedInStart({ executablePath, zelmora, starterUrl }) {
   const browser = await chromium.launch({ executablePath });
   try {
+    /** @type {{ kind: string, url: string, token?: string, runs: { shownMs: number, longestTaskMs: number }[] }[]} */
     const apps = [
       { kind: 'zelmora', url: zelmora.url, token: zelmora.token, runs: [] },
-      { kind: 'starter', url: starterSandbox.url, runs: [] },
+      { kind: 'starter', url: starterUrl, runs: [] },
     ];
     const loadBefore = loadavg()[0];
     for (let round = 0; round < ROUNDS; round++) {
@@ -125,7 +158,9 @@ export async function benchSignedInStart({ executablePath, zelmora, starterPort 
     const loadAfter = loadavg()[0];
     const figures = {};
     for (const app of apps) {
-      figures[app.kind] = median(app.runs);
+      const shown = app.runs.map((run) => run.shownMs);
+      const tasks = app.runs.map((run) => run.longestTaskMs);
+      figures[app.kind] = median(shown);
       console.log(
         JSON.stringify({
           measure: 'signed-in start, time to first figure',
@@ -133,7 +168,10 @@ export async function benchSignedInStart({ executablePath, zelmora, starterPort 
           cpuSlowdown: CPU,
           rounds: ROUNDS,
           medianMs: figures[app.kind],
-          runsMs: app.runs,
+          runsMs: shown,
+          longestTaskMedianMs: median(tasks),
+          longestTaskMaxMs: Math.max(...tasks),
+          longestTaskRunsMs: tasks,
         }),
       );
     }
@@ -146,6 +184,5 @@ export async function benchSignedInStart({ executablePath, zelmora, starterPort 
     );
   } finally {
     await browser.close();
-    starterSandbox.stop();
   }
 }

@@ -10,15 +10,17 @@
 // BENCH_DETAIL=1 lists every request of every run on stderr.
 // BENCH_MEASURES (lighthouse,start) picks the Lighthouse figures and/or the signed-in start
 // beside a bare Ionic tabs app (`scripts/bench-start.mjs`, served on BENCH_PORT + 2).
+// With /welcome measured cold, Lighthouse runs the same way on the starter's first tab, and a
+// line sets the two Total Blocking Times side by side.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 
 import { TOKEN_KEY } from '../shared/values.ts';
-import { benchSignedInStart } from './bench-start.mjs';
+import { benchSignedInStart, serveStarter } from './bench-start.mjs';
 import { findChromium } from './chromium.mjs';
 import { run } from './run.mjs';
 import { startSandbox } from './sandbox-process.mjs';
@@ -44,10 +46,9 @@ if (!wwwDir) {
   wwwDir = `${OUT}/browser`;
 }
 
-const isShell = (url) => url.startsWith(`${origin}/`) && !url.startsWith(`${origin}/api`);
-
 /** One Lighthouse run in a fresh profile; a repeat visit first lets the worker install. */
-async function lighthouseRun(route, token, repeat) {
+async function lighthouseRun(origin, route, token, repeat) {
+  const isShell = (url) => url.startsWith(`${origin}/`) && !url.startsWith(`${origin}/api`);
   const profile = mkdtempSync(join(tmpdir(), 'zelmora-bench-'));
   // A persistent context is the browser's default one, the one Lighthouse opens its tab in.
   const browser = await chromium.launchPersistentContext(profile, {
@@ -122,15 +123,17 @@ function median(values) {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-async function measure(route, token, repeat) {
+/** Prints the medians of one route and visit and returns them; `app` names another app. */
+async function measure(route, token, repeat, { url = origin, app = undefined } = {}) {
   const runs = [];
   for (let i = 0; i < RUNS; i++) {
-    runs.push(await lighthouseRun(route, token, repeat));
+    runs.push(await lighthouseRun(url, route, token, repeat));
   }
   const figures = Object.fromEntries(
     Object.keys(runs[0]).map((key) => [key, median(runs.map((r) => r[key]))]),
   );
   const line = {
+    ...(app ? { app } : {}),
     route,
     visit: repeat ? 'repeat' : 'cold',
     runs: RUNS,
@@ -138,9 +141,11 @@ async function measure(route, token, repeat) {
     lcpRunsMs: runs.map((r) => r.lcpMs),
   };
   console.log(JSON.stringify(line));
+  return figures;
 }
 
 const sandbox = await startSandbox({ port: PORT, wwwDir });
+let starter;
 try {
   const signIn = await fetch(`${origin}/api/login`, {
     method: 'POST',
@@ -149,22 +154,44 @@ try {
   });
   const { token } = await signIn.json();
   const measures = (process.env.BENCH_MEASURES ?? 'lighthouse,start').split(',');
+  const routes = (process.env.BENCH_ROUTES ?? '/welcome,/dashboard/home').split(',');
+  const visits = (process.env.BENCH_VISITS ?? 'cold,repeat').split(',');
+  const welcomeCold =
+    measures.includes('lighthouse') && routes.includes('/welcome') && visits.includes('cold');
+  if (welcomeCold || measures.includes('start')) {
+    starter = await serveStarter(PORT + 2);
+  }
   if (measures.includes('lighthouse')) {
-    const routes = (process.env.BENCH_ROUTES ?? '/welcome,/dashboard/home').split(',');
-    const visits = (process.env.BENCH_VISITS ?? 'cold,repeat').split(',');
     for (const visit of visits) {
       for (const route of routes) {
-        await measure(route, route === '/welcome' ? undefined : token, visit === 'repeat');
+        const figures = await measure(
+          route,
+          route === '/welcome' ? undefined : token,
+          visit === 'repeat',
+        );
+        if (route === '/welcome' && visit === 'cold' && starter) {
+          // The starter's first screen is its first tab; it stores nothing, so cold only.
+          const anchor = await measure('/', undefined, false, { url: starter.url, app: 'starter' });
+          console.log(
+            JSON.stringify({
+              measure: '/welcome cold, Total Blocking Time beside the starter (Lighthouse)',
+              zelmoraMs: figures.tbtMs,
+              starterMs: anchor.tbtMs,
+              loadAverage: Number(loadavg()[0].toFixed(2)),
+            }),
+          );
+        }
       }
     }
   }
-  if (measures.includes('start')) {
+  if (measures.includes('start') && starter) {
     await benchSignedInStart({
       executablePath,
       zelmora: { url: origin, token },
-      starterPort: PORT + 2,
+      starterUrl: starter.url,
     });
   }
 } finally {
+  starter?.stop();
   sandbox.stop();
 }

@@ -1,6 +1,8 @@
 // The chunks of a signed-in start: the tab shell, home and the code that sends home's reads.
 // The builder splits code by the set of screens sharing it, which gives that start some twenty
-// small chunks; they are bundled again here as one, every other split kept as it was.
+// small chunks; they are bundled again here as one, every other split kept as it was. Chunks
+// that only pass on what `main` holds, and the swipe-back gesture that Ionic's router outlet
+// imports on every start, go into `main`: each would be a request of its own.
 import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 
@@ -75,6 +77,40 @@ export function dashboardChunks(dir, scripts, main) {
   ].filter((file) => !loaded.has(file));
 }
 
+/** A chunk with no code of its own: it hands on bindings of `main`. */
+const MAIN_FACADE = /^import\{[\w$, ]*\}from"\.\/main-[\w-]+\.js";export\{[\w$, ]*\};?$/;
+
+/**
+ * What Ionic imports on every start: the swipe-back gesture (its router outlet, in every mode)
+ * and the helpers its app element starts once loaded, on the web as on a phone.
+ */
+const EVERY_START = [
+  /gestureName:[`'"]goback-swipe[`'"]/,
+  /export\{[^}]*\bas (?:startTapClick|startInputShims|startKeyboardAssist|startFocusVisible)\b/,
+];
+
+/**
+ * The chunks bundled into `main`: those that only hand on `main`'s bindings, and what Ionic
+ * imports on every start with the chunks that imports.
+ * @param {string} dir
+ * @param {string[]} scripts
+ * @param {string} main
+ * @returns {string[]}
+ */
+export function mainChunks(dir, scripts, main) {
+  const found = new Set();
+  for (const file of scripts) {
+    const code = readFileSync(join(dir, file), 'utf8').trim();
+    if (MAIN_FACADE.test(code)) {
+      found.add(file);
+    } else if (EVERY_START.some((pattern) => pattern.test(code))) {
+      staticClosure(dir, file, found);
+    }
+  }
+  found.delete(main);
+  return [...found];
+}
+
 /**
  * Bundles the built scripts of `dir` again with the signed-in start's chunks as one.
  * @param {string} dir
@@ -88,16 +124,12 @@ export async function mergeDashboardChunks(dir) {
   }
   const scripts = readdirSync(dir).filter((file) => /^(main|chunk)-[\w-]+\.js$/.test(file));
   const dashboard = new Set(dashboardChunks(dir, scripts, main));
-  /** @type {Record<string, string>} */
-  const input = { main: resolve(dir, main) };
-  for (const file of scripts) {
-    const code = readFileSync(join(dir, file), 'utf8');
-    for (const [, target] of code.matchAll(/import\(\s*[`"']\.\/([\w.-]+\.js)[`"']\s*\)/g)) {
-      input[target.replace(/\.js$/, '')] = resolve(dir, target);
-    }
-  }
+  // With the entry's own module in it, the group is the entry chunk.
+  const intoMain = new Set([main, ...mainChunks(dir, scripts, main)]);
+  // The chunks imported at run time are found from main; a dynamic import of a chunk bundled
+  // with others loads that bundle, without a chunk between that re-exports it.
   const bundle = await rolldown({
-    input,
+    input: { main: resolve(dir, main) },
     preserveEntrySignatures: 'allow-extension',
     logLevel: 'warn',
   });
@@ -105,7 +137,10 @@ export async function mergeDashboardChunks(dir) {
     minify: true,
     codeSplitting: {
       includeDependenciesRecursively: false,
-      groups: [{ name: 'dashboard', test: (id) => dashboard.has(basename(id)) }],
+      groups: [
+        { name: 'main', test: (id) => intoMain.has(basename(id)) },
+        { name: 'dashboard', test: (id) => dashboard.has(basename(id)) },
+      ],
     },
     entryFileNames: (chunk) => (chunk.name === 'main' ? 'main-[hash].js' : 'chunk-[hash].js'),
     chunkFileNames: 'chunk-[hash].js',

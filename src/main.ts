@@ -12,8 +12,14 @@ if (settings.production) {
   enableProdMode();
 }
 
+/** The next task: evaluating the bundle and starting the app are two, not one long one. */
+function nextTask(): Promise<void> {
+  const { scheduler } = globalThis as { scheduler?: { yield?: () => Promise<void> } };
+  return scheduler?.yield ? scheduler.yield() : new Promise((done) => setTimeout(done));
+}
+
 // Start-up failures are not shown to the user.
-const app = bootstrapApplication(App, appConfig);
+const app = nextTask().then(() => bootstrapApplication(App, appConfig));
 app.catch(ignoreFailure);
 const firstScreenShown = handOverFirstScreen(document, app);
 

@@ -9,7 +9,7 @@ import {
 import { Title } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonRouterOutlet } from './core/ionic/router-outlet';
 
 import { ignoreFailure } from './core/ignore-failure';
 import { AuthService } from './core/session/auth-service';

@@ -6,10 +6,11 @@ import {
   QueryList,
   ViewChild,
 } from '@angular/core';
-import { IonTabs as IonTabsBase } from '@ionic/angular/common';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+
+import { IonTabsBase } from '../ionic/angular-parts';
+import { IonRouterOutlet } from '../ionic/router-outlet';
 
 /**
  * Ionic's tabs with the same template and behaviour, built on its own parts only: Ionic's

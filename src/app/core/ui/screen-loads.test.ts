@@ -1,7 +1,8 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Subject } from 'rxjs';
+import { Subject, defer } from 'rxjs';
 
+import { Connection } from '../shell/connection';
 import { ScreenLoads } from './screen-loads';
 
 @Component({ template: '' })
@@ -49,5 +50,38 @@ describe('ScreenLoads.into', () => {
     screen.loads.into(load, screen.shown);
     fixture.destroy();
     expect(load.observed).toBe(false);
+  });
+
+  it('runs its opening loads again once per return, not on the returns that run brings', () => {
+    const { screen } = setUp();
+    const connection = TestBed.inject(Connection);
+    const sent = { balance: [] as Subject<number>[], user: [] as Subject<number>[] };
+    const read = (into: Subject<number>[]) =>
+      defer(() => {
+        const reply = new Subject<number>();
+        into.push(reply);
+        return reply;
+      });
+    screen.loads.into(read(sent.balance), screen.shown);
+    screen.loads.into(read(sent.user), screen.shown);
+    // Each round: the balance gets no reply, then the user read gets one.
+    const round = (index: number) => {
+      connection.requestEnded(false);
+      sent.balance[index].error(new Error('no reply'));
+      connection.requestEnded(true);
+      sent.user[index].next(index);
+      sent.user[index].complete();
+    };
+
+    round(0);
+    expect(sent.balance).toHaveLength(2);
+    round(1);
+    expect(sent.balance).toHaveLength(2);
+    expect(sent.user).toHaveLength(2);
+
+    // A later return, with nothing out, runs them again.
+    connection.requestEnded(false);
+    connection.requestEnded(true);
+    expect(sent.balance).toHaveLength(3);
   });
 });

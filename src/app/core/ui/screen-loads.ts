@@ -1,6 +1,6 @@
 import { DestroyRef, ElementRef, WritableSignal, inject, isWritableSignal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { Observable } from 'rxjs';
+import { Observable, finalize } from 'rxjs';
 
 import { ignoreFailure } from '../ignore-failure';
 import { Connection } from '../shell/connection';
@@ -19,13 +19,17 @@ export class ScreenLoads {
   private readonly opening: (() => void)[] = [];
   private readonly returns: (() => void)[] = [];
   private openingTask: 'none' | 'running' | 'over' = 'none';
+  /** Opening loads run again and not yet over. */
+  private rerunning = 0;
 
   constructor() {
     const host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true })?.nativeElement;
     inject(Connection)
       .back.pipe(takeUntilDestroyed(this.owner))
       .subscribe(() => {
-        if (host && onTop(host)) {
+        // A return while the loads run again comes from their own replies: a load that gets no
+        // reply beside one that does would otherwise run them again and again.
+        if (host && onTop(host) && this.rerunning === 0) {
           this.opening.forEach((load) => load());
           this.returns.forEach((run) => run());
         }
@@ -40,9 +44,15 @@ export class ScreenLoads {
   ): void {
     const next = isWritableSignal(show) ? (value: T) => show.set(value) : show;
     if (this.isOpening()) {
-      this.opening.push(() =>
-        load.pipe(takeUntilDestroyed(this.owner)).subscribe({ next, error: failed }),
-      );
+      this.opening.push(() => {
+        this.rerunning++;
+        load
+          .pipe(
+            finalize(() => this.rerunning--),
+            takeUntilDestroyed(this.owner),
+          )
+          .subscribe({ next, error: failed });
+      });
     }
     load
       .pipe(this.first.track(), takeUntilDestroyed(this.owner))
