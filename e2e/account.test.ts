@@ -160,14 +160,17 @@ test.describe('back on the login screen', () => {
       'ada@zelmora.test',
     );
     await expect(login.getByRole('textbox', { name: 'Password' })).toHaveValue('');
-    await expect(page.locator('ion-toast')).toContainText('Se ha cambiado la contraseña');
+    await expect(
+      page.locator('ion-toast', { hasText: 'Se ha cambiado la contraseña' }),
+    ).toBeVisible();
 
     backend.reply('POST /login', { json: { token: 'e2e-token' } });
     await login.getByRole('textbox', { name: 'Password' }).fill('newSecret1');
     await login.getByRole('button', { name: 'Login' }).click();
     await expect(page).toHaveURL(/#\/dashboard\/home$/);
+    // The reset toast may still be leaving when the sign-in one comes; then it is gone.
+    await expect(page.locator('ion-toast', { hasText: 'Ingresaste con exito' })).toBeVisible();
     await expect(page.locator('ion-toast')).toHaveCount(1);
-    await expect(page.locator('ion-toast')).toContainText('Ingresaste con exito');
   });
 
   test('after a registration it shows the new address, not the one of a failed sign-in', async ({

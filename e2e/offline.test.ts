@@ -76,11 +76,14 @@ test('a request that gets no reply shows the banner until one gets a reply', asy
 }) => {
   await app.startSignedIn(page);
   await expect(page.getByText('$2,500')).toBeVisible();
-  backend.reply('GET /wallet/balance', { abort: true });
+  // Every read of the screen goes unanswered: a reply to any of them would show the server
+  // is there after all.
+  const reads = ['GET /wallet/balance', 'GET /user'];
+  reads.forEach((read) => backend.reply(read, { abort: true }));
   await page.evaluate(() => (location.hash = '#/dashboard/withdrawal'));
   await expect(banner(page)).toBeVisible({ timeout: 3000 });
 
-  backend.reply('GET /wallet/balance', DEFAULT_REPLIES['GET /wallet/balance']);
+  reads.forEach((read) => backend.reply(read, DEFAULT_REPLIES[read]));
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(/#\/dashboard\/home$/);
   await page.evaluate(() => (location.hash = '#/dashboard/withdrawal'));

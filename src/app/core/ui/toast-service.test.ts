@@ -34,7 +34,7 @@ describe('ToastService and navigations', () => {
     const fakeToast = (message: string) =>
       Object.assign(document.createElement('div'), {
         present: async () => void log.push(`shown: ${message}`),
-        remove: async () => void log.push(`dropped: ${message}`),
+        remove: async () => void log.push(`removed: ${message}`),
         dismiss: async () => true,
         onDidDismiss: () => new Promise(() => undefined),
         onWillDismiss: () => new Promise(() => undefined),
@@ -61,19 +61,19 @@ describe('ToastService and navigations', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it.each<[string, boolean, string, Event[]]>([
-    ['no navigation', false, 'shown: A', []],
-    ['a navigation begun after it was asked', false, 'dropped: A', [start]],
-    ['a navigation begun and ended', false, 'dropped: A', [start, end]],
-    ['its own navigation', true, 'shown: A', [start, end]],
-    ['its own navigation, redirected', true, 'shown: A', [start, redirected, start, end]],
-    ['a second navigation after its own', true, 'dropped: A', [start, end, start]],
-  ])('a toast asked before %s (then navigates: %s) ends %s', async (_, then, outcome, seen) => {
+  it.each<[string, boolean, boolean, Event[]]>([
+    ['no navigation', false, true, []],
+    ['a navigation begun after it was asked', false, false, [start]],
+    ['a navigation begun and ended', false, false, [start, end]],
+    ['its own navigation', true, true, [start, end]],
+    ['its own navigation, redirected', true, true, [start, redirected, start, end]],
+    ['a second navigation after its own', true, false, [start, end, start]],
+  ])('a toast asked before %s (then navigates: %s) is shown: %s', async (_, then, shown, seen) => {
     const { service, events, log } = setUp();
     service.success('A', then ? THEN_NAVIGATES : {});
     seen.forEach((event) => events.next(event));
     await settled();
-    expect(log).toEqual([outcome]);
+    expect(log).toEqual(shown ? ['shown: A'] : []);
   });
 
   it('a toast said to navigate waits for its navigation to end, or a while when none comes', async () => {
@@ -98,6 +98,6 @@ describe('ToastService and navigations', () => {
     service.error('A');
     service.success('B');
     await settled();
-    expect(log.sort()).toEqual(['dropped: A', 'shown: B']);
+    expect(log).toEqual(['shown: B']);
   });
 });

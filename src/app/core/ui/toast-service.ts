@@ -104,24 +104,27 @@ export class ToastService {
       over();
     }
     const current = () => this.asked === asked;
-    void this.toasts
-      .create({
-        message: toastText(message),
-        color,
-        icon,
-        duration: TOAST_DURATION_MS,
-        position: 'bottom',
-        swipeGesture: 'vertical',
-      })
-      .then(async (toast) => {
-        await navigated;
+    void navigated
+      .then(async () => {
         if (current()) {
           await pagesSettled();
         }
-        // The older one is gone before the newer is drawn: they never overlap.
+        // The older one is gone before the newer is made: they never overlap, and the page
+        // holds one toast at a time.
         if (current()) {
           await this.dismissShown();
         }
+        if (!current()) {
+          return;
+        }
+        const toast = await this.toasts.create({
+          message: toastText(message),
+          color,
+          icon,
+          duration: TOAST_DURATION_MS,
+          position: 'bottom',
+          swipeGesture: 'vertical',
+        });
         if (!current()) {
           await toast.remove();
           return;
