@@ -97,23 +97,32 @@ function textContrast(control: Locator): Promise<number> {
   });
 }
 
+/** Every toast has finished fading in (its wrapper fully opaque) and none is hidden. */
+function toastsShown(): boolean {
+  return Array.from(document.querySelectorAll('ion-toast')).every((toast) => {
+    const wrapper = toast.shadowRoot?.querySelector('.toast-wrapper');
+    return (
+      !wrapper ||
+      (!toast.classList.contains('overlay-hidden') && getComputedStyle(wrapper).opacity === '1')
+    );
+  });
+}
+
 /**
- * Every toast has finished fading in (its wrapper fully opaque); one still waiting for its
- * screen is shown first, and one being replaced is gone.
+ * The toasts shown have come to rest. A toast is made once its screen's transition has
+ * ended, so a quiet spell with the same toasts is taken as no other one coming.
  */
 async function toastsAtRest(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      Array.from(document.querySelectorAll('ion-toast')).every((toast) => {
-        const wrapper = toast.shadowRoot?.querySelector('.toast-wrapper');
-        return (
-          !wrapper ||
-          (!toast.classList.contains('overlay-hidden') && getComputedStyle(wrapper).opacity === '1')
-        );
-      }),
-    undefined,
-    { timeout: 5000 },
-  );
+  let seen = -1;
+  for (let round = 0; round < 10; round++) {
+    await page.waitForFunction(toastsShown, undefined, { timeout: 5000 });
+    await page.waitForTimeout(250);
+    const now = await page.locator('ion-toast').count();
+    if (now === seen && (await page.evaluate(toastsShown))) {
+      return;
+    }
+    seen = now;
+  }
 }
 
 test.describe('accessibility', () => {
