@@ -1,4 +1,7 @@
-import { expect, fillLogin, test } from './fixtures';
+import type { Page } from '@playwright/test';
+
+import { expect, fillLogin, fillRegistration, test, type App } from './fixtures';
+import type { ScriptedBackend } from './scripted-backend';
 
 test('sign up sends the account, clears the form and opens the login screen 2 s later', async ({
   page,
@@ -134,15 +137,24 @@ test('recover a password through the three steps and land on the login screen', 
 });
 
 test.describe('back on the login screen', () => {
+  /** Opens the login screen and signs in with a password the backend refuses. */
+  async function refusedSignIn(
+    { page, app, backend }: { page: Page; app: App; backend: ScriptedBackend },
+    email: string,
+    password: string,
+  ): Promise<void> {
+    backend.reply('POST /login', { status: 401, json: { error: 'Unauthorized' } });
+    await app.startSignedOut(page);
+    await page.getByRole('link', { name: 'Get Started' }).click();
+    await fillLogin(page, email, password);
+  }
+
   test('after a reset the address stays, the old password is gone, and the sign-in toast replaces the reset one', async ({
     page,
     app,
     backend,
   }) => {
-    backend.reply('POST /login', { status: 401, json: { error: 'Unauthorized' } });
-    await app.startSignedOut(page);
-    await page.getByRole('link', { name: 'Get Started' }).click();
-    await fillLogin(page, 'ada@zelmora.test', 'oldSecret1');
+    await refusedSignIn({ page, app, backend }, 'ada@zelmora.test', 'oldSecret1');
     await page.getByRole('link', { name: 'Forgot Password?' }).click();
     const screen = page.locator('app-recovery-password-page');
     await screen.getByRole('textbox', { name: 'Email Address' }).fill('ada@zelmora.test');
@@ -178,22 +190,10 @@ test.describe('back on the login screen', () => {
     app,
     backend,
   }) => {
-    backend.reply('POST /login', { status: 401, json: { error: 'Unauthorized' } });
-    await app.startSignedOut(page);
-    await page.getByRole('link', { name: 'Get Started' }).click();
-    await fillLogin(page, 'someone@zelmora.test', 'guess123');
+    await refusedSignIn({ page, app, backend }, 'someone@zelmora.test', 'guess123');
     await page.getByRole('link', { name: 'Create Account' }).click();
-    const register = page.locator('app-register-page');
-    for (const [name, value] of [
-      ['Full Name', 'Ada Lovelace'],
-      ['Email Address', 'ada@zelmora.test'],
-      ['Phone Number', '+1 555 0100'],
-      ['Password', 'secret1'],
-      ['Referred User', 'ADA12345'],
-    ]) {
-      await register.getByRole('textbox', { name, exact: true }).fill(value);
-    }
-    await register.getByRole('button', { name: 'Create account' }).click();
+    await fillRegistration(page);
+    await page.getByRole('button', { name: 'Create account' }).click();
     await expect(page).toHaveURL(/#\/login$/, { timeout: 5000 });
     const login = page.locator('app-login-page');
     await expect(login.getByRole('textbox', { name: 'Email Address' })).toHaveValue(

@@ -78,6 +78,20 @@ export async function signInThroughUi(page: Page, email: string, password: strin
   await expect(page).toHaveURL(/#\/dashboard\/home$/);
 }
 
+/** On the registration screen: fills every field with a valid new account of Ada's. */
+export async function fillRegistration(page: Page): Promise<void> {
+  const screen = page.locator('app-register-page');
+  for (const [name, value] of [
+    ['Full Name', 'Ada Lovelace'],
+    ['Email Address', 'ada@zelmora.test'],
+    ['Phone Number', '+1 555 0100'],
+    ['Password', 'secret1'],
+    ['Referred User', 'ADA12345'],
+  ]) {
+    await screen.getByRole('textbox', { name, exact: true }).fill(value);
+  }
+}
+
 /** On the login screen: types the address and the password and taps "Login". */
 export async function fillLogin(page: Page, email: string, password: string): Promise<void> {
   const login = page.locator('app-login-page');

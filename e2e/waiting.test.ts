@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { API_ORIGIN } from '../playwright.config';
-import { expect, test, type App } from './fixtures';
+import { expect, fillRegistration, test, type App } from './fixtures';
 import { DEFAULT_REPLIES } from './scripted-backend';
 
 const SLOW_MS = 1500;
@@ -49,16 +49,7 @@ const ACTIONS: readonly Action[] = [
     route: 'POST /register',
     open: async (page, app) => {
       await signedOutOn(page, app, '/register');
-      const screen = page.locator('app-register-page');
-      for (const [name, value] of [
-        ['Full Name', 'Ada Lovelace'],
-        ['Email Address', 'ada@zelmora.test'],
-        ['Phone Number', '+1 555 0100'],
-        ['Password', 'secret1'],
-        ['Referred User', 'ADA12345'],
-      ]) {
-        await screen.getByRole('textbox', { name, exact: true }).fill(value);
-      }
+      await fillRegistration(page);
       return actionButton(page, 'Create account');
     },
   },

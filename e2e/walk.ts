@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 
 import { API_URL } from '../playwright.config';
-import { drawn, type App } from './fixtures';
+import { drawn, fillRegistration, type App } from './fixtures';
 import type { ScriptedBackend } from './scripted-backend';
 
 /** What a walk needs, and what it calls in each state it reaches. */
@@ -133,11 +133,7 @@ export const register: Walk = async (w) => {
   await input('Email Address').click();
   await page.getByText('Please enter fullname').waitFor();
   await w.checkpoint('register with messages');
-  await input('Full Name').fill('Ada Lovelace');
-  await input('Email Address').fill('ada@zelmora.test');
-  await input('Phone Number').fill('+1 555 0100');
-  await input('Password').fill('secret1');
-  await input('Referred User').fill('ADA12345');
+  await fillRegistration(page);
   await page.getByRole('button', { name: 'Create account' }).click();
   await settle(page);
   await w.checkpoint('register sent');

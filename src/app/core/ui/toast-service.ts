@@ -88,20 +88,20 @@ export class ToastService {
    */
   private show(message: ToastMessage, options: ToastOptions, color: string, icon: string): void {
     closeKeyboard();
-    let over = (): void => undefined;
-    const navigated = new Promise<void>((resolve) => (over = resolve));
+    let navigationOver = (): void => undefined;
+    const navigated = new Promise<void>((resolve) => (navigationOver = resolve));
     const asked: Asked = {
-      navigation: options.navigates ? 'awaited' : 'over',
+      navigation: 'awaited',
       over: () => {
         asked.navigation = 'over';
-        over();
+        navigationOver();
       },
     };
     this.asked = asked;
     if (options.navigates) {
       setTimeout(() => asked.over(), NAVIGATION_WAIT_MS);
     } else {
-      over();
+      asked.over();
     }
     const current = () => this.asked === asked;
     void navigated
