@@ -191,10 +191,6 @@ test.describe('layout on phones', () => {
               }
               for (const zoom of zoomsOf(phone)) {
                 await textZoom(page, zoom);
-                // A toast moves along with the larger text.
-                if (zoom !== 1 && (await page.locator('ion-toast').count()) > 0) {
-                  await layoutSettled(page);
-                }
                 const file = `${state} ${Math.round(zoom * 100)}%.png`.replace(/[^\w%. -]/g, '');
                 await page.screenshot({ path: testInfo.outputPath(file) });
                 for (const fault of await layoutFaults(page)) {

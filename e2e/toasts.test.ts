@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { drawn, expect, signInThroughUi, test } from './fixtures';
+import { drawn, expect, fillLogin, signInThroughUi, test } from './fixtures';
 import * as walk from './walk';
 
 const refused = {
@@ -118,6 +118,38 @@ test.describe('one toast at a time', () => {
     await page.getByRole('button', { name: 'Min', exact: true }).click({ timeout: 1000 });
   });
 
+  test("a toast of the screen left never shows on the next: the reset's on home after a sign-in", async ({
+    page,
+    app,
+    backend,
+  }) => {
+    await walk.recovery({ page, app, backend, checkpoint: async () => undefined });
+    await expect(page).toHaveURL(/#\/login$/);
+    await expect(page.locator('ion-toast .toast-wrapper')).toBeVisible();
+    // Every frame from the sign-in on: is a toast drawn while the tab bar shows, and which.
+    await page.evaluate(() => {
+      const seen = new Set<string>();
+      (window as unknown as { seen: Set<string> }).seen = seen;
+      const frame = () => {
+        if (document.querySelector('ion-tab-bar')?.checkVisibility()) {
+          for (const toast of Array.from(document.querySelectorAll('ion-toast'))) {
+            const wrapper = toast.shadowRoot?.querySelector('.toast-wrapper');
+            if (wrapper?.checkVisibility({ visibilityProperty: true, opacityProperty: true })) {
+              seen.add(String((toast as Element & { message?: string }).message));
+            }
+          }
+        }
+        requestAnimationFrame(frame);
+      };
+      frame();
+    });
+    await fillLogin(page, 'ada@zelmora.test', 'newSecret1');
+    await expect(page.locator('ion-toast')).toContainText('Ingresaste con exito');
+    await drawn(page);
+    const seen = await page.evaluate(() => [...(window as unknown as { seen: Set<string> }).seen]);
+    expect(seen).toEqual(['Ingresaste con exito']);
+  });
+
   test('a newer toast replaces the one shown', async ({ page, app, backend }) => {
     void backend;
     await app.startSignedIn(page);
@@ -166,5 +198,34 @@ test.describe('in landscape', () => {
     await drawn(page);
     await exchange.click({ timeout: 1000 });
     await expect.poll(() => backend.received('POST /user/exchange/pips').length).toBe(2);
+  });
+
+  test('the control just pressed stays in view, clear of the toast: "Exchange" just above the tab bar', async ({
+    page,
+    app,
+    backend,
+  }) => {
+    backend.reply('POST /user/exchange/pips', refused);
+    await app.startSignedIn(page);
+    await expect(page).toHaveURL(/#\/dashboard\/home$/);
+    await page.evaluate(() => (location.hash = '#/dashboard/referrals/exchange'));
+    const exchange = page.getByRole('button', { name: 'Exchange', exact: true });
+    await page.getByRole('textbox', { name: 'Convert' }).fill('1000');
+    await drawn(page);
+    await exchange.evaluate((button) => button.scrollIntoView({ block: 'end' }));
+    const bar = (await page.locator('ion-tab-bar').boundingBox())!;
+    const before = (await exchange.boundingBox())!;
+    expect(bar.y - (before.y + before.height)).toBeLessThan(40);
+    await exchange.click();
+    await expect(page.locator('ion-toast')).toContainText('Not enough pips');
+    await expect(page.locator('ion-toast .toast-wrapper')).toBeVisible();
+    await expect
+      .poll(async () => {
+        const toast = (await page.locator('ion-toast .toast-wrapper').boundingBox())!;
+        const button = (await exchange.boundingBox())!;
+        return button.y + button.height <= toast.y;
+      })
+      .toBe(true);
+    await expect(exchange).toBeInViewport({ ratio: 1 });
   });
 });

@@ -31,14 +31,23 @@ describe('ToastService and navigations', () => {
   function setUp() {
     const events = new Subject<Event>();
     const log: string[] = [];
-    const fakeToast = (message: string) =>
-      Object.assign(document.createElement('div'), {
+    /** The toasts dismissed, and how they leave. */
+    const left: string[] = [];
+    const fakeToast = (message: string) => {
+      const toast = Object.assign(document.createElement('div'), {
+        animated: true,
         present: async () => void log.push(`shown: ${message}`),
         remove: async () => void log.push(`removed: ${message}`),
-        dismiss: async () => true,
+        dismiss: async () => {
+          const hidden = toast.style.visibility === 'hidden';
+          left.push(`${message} ${toast.animated || !hidden ? 'fading' : 'at once'}`);
+          return true;
+        },
         onDidDismiss: () => new Promise(() => undefined),
         onWillDismiss: () => new Promise(() => undefined),
-      }) as unknown as HTMLIonToastElement;
+      });
+      return toast as unknown as HTMLIonToastElement;
+    };
     TestBed.configureTestingModule({
       providers: [
         { provide: Router, useValue: { events } },
@@ -52,7 +61,7 @@ describe('ToastService and navigations', () => {
       ],
     });
     const service = TestBed.inject(ToastService);
-    return { service, events, log };
+    return { service, events, log, left };
   }
 
   /** Lets the service's promise chain run to its end. */
@@ -91,6 +100,17 @@ describe('ToastService and navigations', () => {
     expect(log).toEqual(['shown: A']);
     await vi.advanceTimersByTimeAsync(1);
     expect(log).toEqual(['shown: A', 'shown: B']);
+  });
+
+  it('a toast replaced by a newer one fades out; one shown when a navigation starts is gone at once', async () => {
+    const { service, events, left } = setUp();
+    service.success('A');
+    await settled();
+    service.error('B');
+    await settled();
+    events.next(start);
+    await settled();
+    expect(left).toEqual(['A fading', 'B at once']);
   });
 
   it('only the latest of toasts asked together is shown', async () => {

@@ -11,14 +11,7 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline, closeCircleOutline } from 'ionicons/icons';
 
 import { ignoreFailure } from '../ignore-failure';
-import {
-  TOAST_ROOM,
-  drawnHeight,
-  onResized,
-  pagesSettled,
-  placeToast,
-  releaseRoom,
-} from './toast-placement';
+import { keepRoom, pagesSettled, toastAnchor } from './toast-placement';
 
 export const TOAST_DURATION_MS = 4000;
 /** How long a toast said to come with a navigation waits for that navigation to begin and end. */
@@ -48,9 +41,16 @@ export class ToastService {
   /** The toast on its way to be shown: only the latest asked is. */
   private asked: Asked | undefined;
   private shown: HTMLIonToastElement | undefined;
+  /** What was pressed last: the control a toast asked now is most likely about. */
+  private pressed: WeakRef<Element> | undefined;
 
   constructor() {
     addIcons({ checkmarkCircleOutline, closeCircleOutline });
+    document.addEventListener(
+      'pointerdown',
+      ({ target }) => target instanceof Element && (this.pressed = new WeakRef(target)),
+      { capture: true, passive: true },
+    );
     // A toast belongs to the screen it was asked on, or to the one its own navigation opens:
     // any other navigation takes it away, drawn or not.
     this.router.events.subscribe((event) => {
@@ -61,7 +61,8 @@ export class ToastService {
         } else if (asked?.navigation === 'over') {
           this.asked = undefined;
         }
-        void this.dismissShown();
+        // Gone at once: a screen's toast never shows on the next one.
+        void this.dismissShown(true);
       } else if (asked?.navigation === 'under way') {
         if (event instanceof NavigationEnd) {
           asked.over();
@@ -82,11 +83,12 @@ export class ToastService {
   }
 
   /**
-   * Shown at the bottom but above the tab bar or footer and any control near them, placed
-   * once for the screen it is shown on. A newer toast replaces the one shown. A swipe
-   * dismisses it.
+   * Shown at the bottom, above the tab bar or footer; the screen's scrolling area keeps room
+   * for it, and the control just pressed is kept clear of it. A newer toast replaces the one
+   * shown. A swipe dismisses it.
    */
   private show(message: ToastMessage, options: ToastOptions, color: string, icon: string): void {
+    const pressed = this.pressed?.deref() ?? document.activeElement;
     closeKeyboard();
     let navigationOver = (): void => undefined;
     const navigated = new Promise<void>((resolve) => (navigationOver = resolve));
@@ -132,27 +134,21 @@ export class ToastService {
         this.asked = undefined;
         this.shown = toast;
         void toast.onDidDismiss().then(() => this.shown === toast && (this.shown = undefined));
-        // Placed by the service rather than Ionic's anchor, which is read once and loses
-        // its place when the footer it rests on goes away.
-        placeToast(toast);
+        toast.positionAnchor = toastAnchor();
+        void toast.onWillDismiss().then(keepRoom(toast, pressed));
         await toast.present();
-        const drawn = drawnHeight(toast);
-        if (drawn + 16 > TOAST_ROOM) {
-          placeToast(toast, drawn);
-        }
-        // Placed anew only when it or the screen's controls change size.
-        const stop = onResized(toast, () => placeToast(toast, drawnHeight(toast)));
-        void toast.onWillDismiss().then(() => {
-          stop();
-          releaseRoom(toast);
-        });
       })
       .catch(ignoreFailure);
   }
 
-  private async dismissShown(): Promise<void> {
+  private async dismissShown(atOnce = false): Promise<void> {
     const shown = this.shown;
     this.shown = undefined;
+    if (shown && atOnce) {
+      // Hidden even while it is still being presented, which its dismissal waits for.
+      shown.style.visibility = 'hidden';
+      shown.animated = false;
+    }
     await shown?.dismiss().catch(ignoreFailure);
   }
 }
