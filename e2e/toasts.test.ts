@@ -193,7 +193,7 @@ test.describe('in landscape', () => {
     await expect(exchange).not.toBeInViewport();
     await expect(page.locator('ion-toast')).toContainText('Not enough pips');
     await drawn(page);
-    // Scrolled just far enough, as a thumb does: the button ends at the window's bottom.
+    // Scrolled just far enough, as a thumb does: the button ends where the toast's cover begins.
     await exchange.evaluate((button) => button.scrollIntoView({ block: 'end' }));
     await drawn(page);
     await exchange.click({ timeout: 1000 });
