@@ -181,7 +181,7 @@ test('an address is shown only while it is valid, with the time left; then a new
   backend.reply(route, {
     json: { data: { ...invoice, pay_address: 'TNEW', valid_until: end(60) } },
   });
-  await page.getByRole('button', { name: 'Ask for a new address' }).click();
+  await page.getByRole('button', { name: 'New address' }).click();
   await expect(page.getByText('TNEW')).toBeVisible();
   await expect(page.getByRole('alert')).toHaveCount(0);
   const [first, second] = backend.received(route);

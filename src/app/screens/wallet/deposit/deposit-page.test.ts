@@ -288,7 +288,7 @@ describe('DepositPage', () => {
     // The balance is still watched: a payment sent just before the end may still arrive.
     expect(text).toContain('Waiting for your payment…');
 
-    await page.press('Ask for a new address');
+    await page.press('New address');
     expect(page.generateAddressNowPayment).toHaveBeenCalledTimes(2);
     const [[, firstKey], [, secondKey]] = page.generateAddressNowPayment.mock.calls as unknown as [
       [DepositRequest, string],
