@@ -223,6 +223,17 @@ interface Wait {
 
 const WAITS: readonly Wait[] = [
   {
+    name: 'sign-in',
+    route: 'POST /login',
+    open: async (page, app) => {
+      await signedOutOn(page, app, '/login');
+      await page.getByRole('textbox', { name: 'Email Address' }).fill('ada@zelmora.test');
+      await page.getByRole('textbox', { name: 'Password' }).fill('secret1');
+      return 'Login';
+    },
+    outcome: (page) => page.getByText('Ada Lovelace'),
+  },
+  {
     name: 'sign-up',
     route: 'POST /register',
     open: async (page, app) => {
