@@ -69,6 +69,56 @@ test.describe('while signed in, back never shows the welcome or login screen', (
   });
 });
 
+test.describe('a dialog goes with its screen', () => {
+  /** Home, then the profile tab, then its "Delete account" dialog. */
+  async function deletionDialogOnProfile(page: Page) {
+    await page.getByRole('tab', { name: 'profile', exact: true }).click();
+    await expect(page).toHaveURL(/#\/dashboard\/profile$/);
+    await page.getByRole('button', { name: 'Delete account' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toBeVisible();
+    return alert;
+  }
+
+  for (const [name, back] of [
+    ['browser back', (page: Page) => page.goBack()],
+    ['phone back', (page: Page) => pressBack(page)],
+  ] as const) {
+    test(`${name} closes the dialog first and stays; the next back leaves`, async ({
+      page,
+      app,
+      backend,
+    }) => {
+      await app.startSignedIn(page);
+      await expect(page.getByText('Ada Lovelace')).toBeVisible();
+      const alert = await deletionDialogOnProfile(page);
+      await back(page);
+      await expect(alert).toHaveCount(0);
+      await drawn(page);
+      await expect(page).toHaveURL(/#\/dashboard\/profile$/);
+      await expect(page.locator('app-profile-page')).toBeVisible();
+      expect(backend.received('DELETE /user')).toHaveLength(0);
+      // The dialog took no entry of its own: the next back leaves the profile.
+      await back(page);
+      await expect(page).toHaveURL(/#\/dashboard\/home$/);
+    });
+  }
+
+  test('a navigation the app makes takes the dialog away with its screen', async ({
+    page,
+    app,
+    backend,
+  }) => {
+    await app.startSignedIn(page);
+    await expect(page.getByText('Ada Lovelace')).toBeVisible();
+    // The profile's own load comes back refused while its dialog is open.
+    backend.reply('GET /user', { status: 401, json: {}, delayMs: 1500 });
+    await deletionDialogOnProfile(page);
+    await expect(page).toHaveURL(/#\/login$/);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+});
+
 test.describe('phone back does what the header back button does', () => {
   test('deposit: payment step to amount step, then home', async ({ page, app }) => {
     await app.startSignedIn(page);

@@ -264,3 +264,66 @@ test.describe('buying a plan', () => {
     expect(backend.received('POST /rank/addUserInvenment')).toHaveLength(1);
   });
 });
+
+test.describe('a purchase on its way', () => {
+  async function toSummary(page: Page): Promise<void> {
+    await page.getByRole('button', { name: 'Buy Plan' }).click();
+    await expect(page).toHaveURL(/#\/dashboard\/invest-simulated$/);
+    await page.getByRole('textbox', { name: 'Amount to invest' }).pressSequentially('100');
+    const footer = page.locator('ion-footer ion-button');
+    await footer.click();
+    await footer.click();
+    await expect(page.getByText('SIMULATED INFORMATION')).toBeVisible();
+    await footer.click();
+  }
+
+  test('holds its summary: back leaves for the plans instead of opening the amount again', async ({
+    page,
+    app,
+    backend,
+  }) => {
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    backend.reply('POST /rank/addUserInvenment', async () => {
+      await held;
+      return { json: { message: 'ok' } };
+    });
+    await openHome(page, app);
+    await toSummary(page);
+    await expect(page.locator('ion-footer ion-button')).toHaveAttribute('aria-busy', 'true');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/#\/dashboard\/invest$/);
+    await expect(page.locator('app-invest-simulated-page')).toHaveCount(0);
+    release();
+    await expect(page.locator('ion-toast')).toContainText('Your purchase was successful');
+    expect(backend.received('POST /rank/addUserInvenment').map((r) => r.body)).toEqual([
+      { amount: 100, rank_id: 1 },
+    ]);
+  });
+
+  test('with its reply lost: the outcome is said unknown, and the figures are read again', async ({
+    page,
+    app,
+    backend,
+  }) => {
+    let amount = 2500;
+    backend.reply('GET /wallet/balance', () => ({ json: { data: { amount } } }));
+    backend.reply('POST /rank/addUserInvenment', () => {
+      amount -= 100;
+      return { abort: true };
+    });
+    await openHome(page, app);
+    await toSummary(page);
+    await expect(page.locator('ion-toast')).toContainText(
+      'No reply from the server. Check your balance before trying again.',
+    );
+    await expect(page.getByText('Ocurrio un error')).toHaveCount(0);
+    await expect(page.getByText('SIMULATED INFORMATION')).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByText('Available Balance: $2400')).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('tab', { name: 'home' }).click();
+    await expect(page.getByText('$2,400')).toBeVisible();
+  });
+});

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import type { ScriptedBackend } from './scripted-backend';
+import { DEFAULT_REPLIES, type ScriptedBackend } from './scripted-backend';
 
 const ADDRESS = 'TXYZ1234567890abcdefghijklmnopqrs';
 const HOME_LOADS = [
@@ -123,4 +123,110 @@ test('from the home shortcut: Enter asks for the invoice, and leaving stops the 
   await afterTicks(page, backend, 3);
   expect(reads()).toBe(4);
   expect(homeLoads()).toEqual([1, 4, 1, 1]);
+});
+
+test('money spent elsewhere while waiting is no deposit; a payment after it still is', async ({
+  page,
+  app,
+  backend,
+}) => {
+  const wallet = scriptBalance(backend);
+  await startOnHome(page, app);
+  await page.getByRole('tab', { name: 'Deposit' }).click();
+  await page.getByRole('button', { name: 'Min' }).click();
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByText(ADDRESS)).toBeVisible();
+
+  // A $100 plan bought on another phone.
+  wallet.pay(-100);
+  await afterTicks(page, backend, 4);
+  await expect(page.getByText('Successful Desposit!')).toBeHidden();
+  await expect(
+    page.getByRole('status').filter({ hasText: 'Waiting for your payment…' }),
+  ).toBeVisible();
+
+  wallet.pay(50);
+  await afterTicks(page, backend, 2);
+  await expect(page.getByText('Successful Desposit!')).toBeVisible();
+});
+
+test('an address is shown only while it is valid, with the time left; then a new one is asked for', async ({
+  page,
+  app,
+  backend,
+}) => {
+  scriptBalance(backend);
+  const invoice = {
+    ...(DEFAULT_REPLIES['POST /wallet/nowPaymentsGenerateDeposit'].json as { data: object }).data,
+  };
+  const route = 'POST /wallet/nowPaymentsGenerateDeposit';
+  await startOnHome(page, app);
+  const now = await page.evaluate(() => Date.now());
+  const end = (minutes: number) => new Date(now + minutes * 60_000).toISOString();
+  backend.reply(route, { json: { data: { ...invoice, valid_until: end(20) } } });
+  await page.getByRole('tab', { name: 'Deposit' }).click();
+  await page.getByRole('button', { name: 'Min' }).click();
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByText(ADDRESS)).toBeVisible();
+  const timer = page.getByRole('timer');
+  await expect(timer).toHaveText(/^(20:00|19:5\d)$/);
+
+  await page.clock.fastForward(20 * 60_000);
+  await expect(page.getByRole('alert')).toContainText('This address has expired');
+  await expect(page.getByText(ADDRESS)).toHaveCount(0);
+  await expect(page.getByRole('img', { name: 'QR code of the deposit address' })).toHaveCount(0);
+  await expect(page.getByText(/Transfer your digital asset/)).toHaveCount(0);
+  await expect(timer).toHaveCount(0);
+
+  backend.reply(route, {
+    json: { data: { ...invoice, pay_address: 'TNEW', valid_until: end(60) } },
+  });
+  await page.getByRole('button', { name: 'New address' }).click();
+  await expect(page.getByText('TNEW')).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  const [first, second] = backend.received(route);
+  expect(second.body).toEqual(first.body);
+});
+
+test('before the address arrives nothing is copied; a lost request offers a retry once back online', async ({
+  page,
+  app,
+  backend,
+  context,
+}) => {
+  scriptBalance(backend);
+  const route = 'POST /wallet/nowPaymentsGenerateDeposit';
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await app.startSignedIn(page);
+  await expect(page).toHaveURL(/#\/dashboard\/home$/);
+  await page.evaluate(() => navigator.clipboard.writeText('before'));
+  let release = (): void => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  backend.reply(route, async () => {
+    await held;
+    return { abort: true };
+  });
+  await page.getByRole('tab', { name: 'Deposit' }).click();
+  await page.getByRole('button', { name: 'Min' }).click();
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByRole('button', { name: 'Copy', exact: true })).toBeDisabled();
+  await page.getByRole('button', { name: 'Copy', exact: true }).click({ force: true });
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('before');
+  await expect(page.getByText(/Transfer your digital asset/)).toHaveCount(0);
+
+  await context.setOffline(true);
+  release();
+  const notice = page.getByRole('alert').filter({ hasText: 'No deposit address yet' });
+  await expect(notice).toBeVisible();
+  const retry = notice.getByRole('button', { name: 'Try again' });
+  await expect(retry).toBeDisabled();
+  backend.reply(route, DEFAULT_REPLIES[route]);
+  await context.setOffline(false);
+  await expect(retry).toBeEnabled();
+  await retry.click();
+  await expect(page.getByText(ADDRESS)).toBeVisible();
+  await expect(page.getByText(/Transfer your digital asset/)).toBeVisible();
+  const [first, second] = backend.received(route);
+  expect(second.body).toEqual(first.body);
 });

@@ -69,3 +69,71 @@ test('Min sends the number 100 from the keyboard; a refusal shows the backend’
     page.getByRole('contentinfo').getByRole('button', { name: 'Withdraw' }),
   ).toBeEnabled();
 });
+
+const NO_REPLY = 'No reply from the server. Check your balance before trying again.';
+
+test('a withdrawal the server made with its reply lost: the outcome is not called a failure, and the balance is read again', async ({
+  page,
+  app,
+  backend,
+}) => {
+  let amount = 2500;
+  backend.reply('GET /wallet/balance', () => ({ json: { data: { amount } } }));
+  backend.reply('POST /wallet/withdrawUser', () => {
+    amount -= 100;
+    return { abort: true };
+  });
+  await app.startSignedIn(page);
+  await expect(page).toHaveURL(/#\/dashboard\/home$/);
+  await page.getByRole('button', { name: 'Withdraw', exact: true }).click();
+  await expect(page.getByText('Available Balance: $2500')).toBeVisible();
+  await page.getByRole('button', { name: 'Min' }).click();
+  await page.getByRole('contentinfo').getByRole('button', { name: 'Withdraw' }).click();
+  await expect(page.locator('ion-toast')).toContainText(NO_REPLY);
+  await expect(page.getByText('Available Balance: $2400')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/#\/dashboard\/home$/);
+  await expect(page.getByText('$2,400')).toBeVisible();
+});
+
+test('while a withdrawal is on its way its amount and Min and Max hold still', async ({
+  page,
+  app,
+  backend,
+}) => {
+  backend.reply('POST /wallet/withdrawUser', { json: { message: 'ok' }, delayMs: 1500 });
+  await app.startSignedIn(page);
+  await page.getByRole('button', { name: 'Withdraw', exact: true }).click();
+  const amount = page.getByRole('textbox', { name: 'Amount' });
+  await amount.fill('150');
+  await page.getByRole('contentinfo').getByRole('button', { name: 'Withdraw' }).click();
+  await expect(page.getByRole('button', { name: 'Max' })).toBeDisabled();
+  await expect(amount).not.toBeEditable();
+  await expect(page.getByText('Successful Withdrawal!')).toBeVisible();
+  expect(backend.received('POST /wallet/withdrawUser').map((r) => r.body)).toEqual([
+    { amount: '150' },
+  ]);
+});
+
+test('after "Successful Withdrawal!" a customer who moved on is not taken home', async ({
+  page,
+  app,
+  backend,
+}) => {
+  void backend;
+  await page.clock.install();
+  await app.startSignedIn(page);
+  await expect(page).toHaveURL(/#\/dashboard\/home$/);
+  await page.getByRole('button', { name: 'Withdraw', exact: true }).click();
+  await page.getByRole('button', { name: 'Min' }).click();
+  await page.getByRole('contentinfo').getByRole('button', { name: 'Withdraw' }).click();
+  await expect(page.getByText('Successful Withdrawal!')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/#\/dashboard\/home$/);
+  await page.getByRole('button', { name: 'Buy Plan' }).click();
+  await expect(page).toHaveURL(/#\/dashboard\/invest-simulated$/);
+  await page.getByRole('textbox', { name: 'Amount to invest' }).pressSequentially('250');
+  await page.clock.fastForward(6000);
+  await expect(page).toHaveURL(/#\/dashboard\/invest-simulated$/);
+  await expect(page.getByRole('textbox', { name: 'Amount to invest' })).toHaveValue('$250');
+});

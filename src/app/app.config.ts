@@ -9,6 +9,7 @@ import {
   provideRouter,
   withDisabledInitialNavigation,
   withHashLocation,
+  withRouterConfig,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonic } from './core/ionic-setup';
@@ -30,8 +31,14 @@ export const appConfig: ApplicationConfig = {
     // Screens change without sliding when the phone asks for less motion.
     provideIonic({ mode: 'md', animated: !prefersReducedMotion() }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    // The signed-in listener makes the first navigation.
-    provideRouter(routes, withHashLocation(), withDisabledInitialNavigation()),
+    // The signed-in listener makes the first navigation. A cancelled back or forward puts the
+    // browser back on the entry of the screen still shown.
+    provideRouter(
+      routes,
+      withHashLocation(),
+      withDisabledInitialNavigation(),
+      withRouterConfig({ canceledNavigationResolution: 'computed' }),
+    ),
     provideHttpClient(withInterceptors([connectionInterceptor, tokenInterceptor])),
     provideNativeShell(),
     provideBackButton(),

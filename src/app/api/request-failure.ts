@@ -39,6 +39,11 @@ export class RequestFailure {
   }
 }
 
+/** No reply arrived, or none in time: the backend may have done what was asked. */
+export function outcomeUnknown(failure: RequestFailure): boolean {
+  return failure.status === 0 || failure.status === undefined;
+}
+
 /** Reads a member of a failure body, whatever shape the body has. */
 export function failureMember(failure: RequestFailure, member: string): unknown {
   return bodyMember(failure.error, member);

@@ -12,6 +12,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 
 import { ignoreFailure } from '../ignore-failure';
+import { DialogBack } from './dialog-back';
 
 export const HOME = '/dashboard/home';
 
@@ -105,5 +106,8 @@ function shown(element: Element): boolean {
 }
 
 export function provideBackButton(): EnvironmentProviders {
-  return provideAppInitializer(() => inject(BackButton).start());
+  return provideAppInitializer(() => {
+    inject(BackButton).start();
+    inject(DialogBack).start();
+  });
 }

@@ -1,3 +1,9 @@
+import {
+  DestroyRef,
+  EnvironmentInjector,
+  Injector,
+  createEnvironmentInjector,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -46,5 +52,46 @@ describe('NavigateBackLater', () => {
     vi.advanceTimersByTime(5000);
     expect(first).not.toHaveBeenCalled();
     expect(nav.navigateBack).not.toHaveBeenCalled();
+  });
+});
+
+describe('NavigateBackLater.whileShown', () => {
+  afterEach(() => vi.useRealTimers());
+
+  async function setUp() {
+    const nav = { navigateBack: vi.fn(async () => true) };
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([{ path: '**', children: [] }]),
+        { provide: NavController, useValue: nav },
+      ],
+    });
+    const router = TestBed.inject(Router);
+    await router.navigateByUrl('/dashboard/withdrawal');
+    const owner = TestBed.inject(Injector).get(EnvironmentInjector);
+    const screen = createEnvironmentInjector([], owner);
+    return { nav, router, screen, later: TestBed.inject(NavigateBackLater) };
+  }
+
+  it.each<[string, (s: Awaited<ReturnType<typeof setUp>>) => Promise<unknown> | void, boolean]>([
+    ['nothing happens meanwhile', () => undefined, true],
+    [
+      'the customer navigates',
+      ({ router }) => router.navigateByUrl('/dashboard/invest-simulated'),
+      false,
+    ],
+    ['the screen closes', ({ screen }) => screen.destroy(), false],
+  ])('when %s, the trip home goes: %s', async (_, meanwhile, goes) => {
+    const set = await setUp();
+    vi.useFakeTimers();
+    const first = vi.fn();
+    set.later.whileShown('/dashboard/home', 4000, set.screen.get(DestroyRef), first);
+    vi.advanceTimersByTime(1000);
+    const navigated = meanwhile(set);
+    vi.advanceTimersByTime(10);
+    await navigated;
+    vi.advanceTimersByTime(5000);
+    expect(first).toHaveBeenCalledTimes(goes ? 1 : 0);
+    expect(set.nav.navigateBack.mock.calls).toEqual(goes ? [['/dashboard/home']] : []);
   });
 });

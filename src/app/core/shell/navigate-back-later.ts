@@ -1,8 +1,11 @@
-import { Injectable, inject } from '@angular/core';
-import { Router } from '@angular/router';
+import { DestroyRef, Injectable, inject } from '@angular/core';
+import { NavigationStart, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { filter, take } from 'rxjs';
 
-/** A trip back that a screen asks for and that outlives it. */
+import { ignoreFailure } from '../ignore-failure';
+
+/** A trip back that a screen asks for. */
 @Injectable({ providedIn: 'root' })
 export class NavigateBackLater {
   private readonly nav = inject(NavController);
@@ -22,5 +25,32 @@ export class NavigateBackLater {
       }
     }, delayMs);
     return () => clearTimeout(timer);
+  }
+
+  /**
+   * The same trip, made only while the screen that asked is what the customer sees: any
+   * navigation, or the end of `owner`, cancels it, so no one is moved off a screen they chose.
+   */
+  whileShown(path: string, delayMs: number, owner: DestroyRef, first?: () => void): () => void {
+    const cancelTrip = this.schedule(path, delayMs, () => {
+      stopWatching();
+      first?.();
+    });
+    const left = this.router.events
+      .pipe(
+        filter((event) => event instanceof NavigationStart),
+        take(1),
+      )
+      .subscribe({ next: () => cancel(), error: ignoreFailure });
+    const unlisten = owner.onDestroy(() => cancel());
+    const stopWatching = () => {
+      left.unsubscribe();
+      unlisten();
+    };
+    const cancel = () => {
+      cancelTrip();
+      stopWatching();
+    };
+    return cancel;
   }
 }

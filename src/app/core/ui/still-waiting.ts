@@ -5,6 +5,9 @@ import { InFlight } from './in-flight';
 export const STILL_WAITING_TEXT =
   'Still waiting for the server. Your request may still go through.';
 
+/** A money action with no reply: the server may have made it. */
+export const NO_REPLY_TEXT = 'No reply from the server. Check your balance before trying again.';
+
 /** The line beside a busy button whose request has been out for long: it is not cancelled. */
 @Component({
   selector: 'app-still-waiting',

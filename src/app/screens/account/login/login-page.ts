@@ -12,13 +12,22 @@ import { formInvalid } from '../../../core/ui/form-invalid';
 import { LoginReturn } from './login-return';
 import { ButtonSpinner } from '../../../core/ui/button-spinner';
 import { InFlight, OUTLIVES_SCREEN } from '../../../core/ui/in-flight';
+import { StillWaiting } from '../../../core/ui/still-waiting';
 import { THEN_NAVIGATES, ToastService } from '../../../core/ui/toast-service';
 import { EMAIL_VALIDATORS } from '../email-pattern';
 import { signInFailureText } from './sign-in-failure';
 
 @Component({
   selector: 'app-login-page',
-  imports: [IonContent, IonInput, IonButton, ReactiveFormsModule, RouterLink, ButtonSpinner],
+  imports: [
+    StillWaiting,
+    IonContent,
+    IonInput,
+    IonButton,
+    ReactiveFormsModule,
+    RouterLink,
+    ButtonSpinner,
+  ],
   templateUrl: './login-page.html',
   styleUrl: './login-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

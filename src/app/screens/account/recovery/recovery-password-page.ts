@@ -19,7 +19,8 @@ import { ForgotPasswordService } from '../../../api/forgot-password-service';
 import { RequestFailure } from '../../../api/request-failure';
 import { formInvalid } from '../../../core/ui/form-invalid';
 import { ButtonSpinner } from '../../../core/ui/button-spinner';
-import { InFlight } from '../../../core/ui/in-flight';
+import { InFlight, OUTLIVES_SCREEN } from '../../../core/ui/in-flight';
+import { StillWaiting } from '../../../core/ui/still-waiting';
 import { THEN_NAVIGATES, ToastService } from '../../../core/ui/toast-service';
 import { EMAIL_VALIDATORS } from '../email-pattern';
 import { codeFailureText, emailFailureText, resetFailureText } from './recovery-failure';
@@ -28,6 +29,7 @@ import { LoginReturn } from '../login/login-return';
 @Component({
   selector: 'app-recovery-password-page',
   imports: [
+    StillWaiting,
     IonContent,
     IonInput,
     IonInputOtp,
@@ -131,12 +133,19 @@ export class RecoveryPasswordPage {
     }
     this.forgotPassword
       .resetPassword({ password, ...this.codeBody() })
-      .pipe(this.sending.track())
+      .pipe(this.sending.track(OUTLIVES_SCREEN))
       .subscribe({
         next: () => {
-          this.toast.success('Se ha cambiado la contraseña correctamente.', THEN_NAVIGATES);
+          // A late reply, once the customer has left, is told by its toast alone.
+          const toLogin = this.sending.screenOpen;
+          this.toast.success(
+            'Se ha cambiado la contraseña correctamente.',
+            toLogin ? THEN_NAVIGATES : {},
+          );
           this.loginReturn.afterReset();
-          void this.nav.navigateBack('/login');
+          if (toLogin) {
+            void this.nav.navigateBack('/login');
+          }
         },
         error: (failure: RequestFailure) => this.toast.error(resetFailureText(failure)),
       });

@@ -172,6 +172,19 @@ describe('RegisterPage', () => {
     expect(nav.navigateBack).toHaveBeenCalledExactlyOnceWith('/login');
   });
 
+  it('a registration that comes after the screen has closed is told, and moves no one', async () => {
+    const { fixture, fillAll, submit, replies, toasts, nav } = await setUp();
+    vi.useFakeTimers();
+    await fillAll();
+    await submit();
+    fixture.destroy();
+    replies[0].next({});
+    replies[0].complete();
+    vi.advanceTimersByTime(5000);
+    expect(toasts.shown).toEqual(['success: You have successfully registered.']);
+    expect(nav.navigateBack).not.toHaveBeenCalled();
+  });
+
   it('a second registration within the wait leaves one trip to /login', async () => {
     const { fixture, fillAll, submit, replies, nav } = await setUp();
     vi.useFakeTimers();

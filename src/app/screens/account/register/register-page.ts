@@ -12,7 +12,8 @@ import { RegisterService } from '../../../api/register-service';
 import { RequestFailure } from '../../../api/request-failure';
 import { settings } from '../../../core/settings';
 import { ButtonSpinner } from '../../../core/ui/button-spinner';
-import { InFlight } from '../../../core/ui/in-flight';
+import { InFlight, OUTLIVES_SCREEN } from '../../../core/ui/in-flight';
+import { StillWaiting } from '../../../core/ui/still-waiting';
 import { openWebAddress } from '../../../core/native/open-url';
 import { ToastService } from '../../../core/ui/toast-service';
 import { EMAIL_RULES, FieldRule } from '../email-pattern';
@@ -56,7 +57,15 @@ function field(name: Field): FormControl<string> {
 
 @Component({
   selector: 'app-register-page',
-  imports: [IonContent, IonInput, IonButton, ReactiveFormsModule, RouterLink, ButtonSpinner],
+  imports: [
+    StillWaiting,
+    IonContent,
+    IonInput,
+    IonButton,
+    ReactiveFormsModule,
+    RouterLink,
+    ButtonSpinner,
+  ],
   templateUrl: './register-page.html',
   styleUrl: './register-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -127,13 +136,16 @@ export class RegisterPage {
     const body: Registration = { firts_name, last_name, email, phone, password, referred_user };
     this.registerService
       .register(body)
-      .pipe(this.sending.track())
+      .pipe(this.sending.track(OUTLIVES_SCREEN))
       .subscribe({
         next: () => {
           this.toast.success('You have successfully registered.');
-          this.registerForm.reset();
           this.loginReturn.afterRegistration(email);
-          this.loginAfterRegistration.schedule();
+          // A late reply, once the customer has left, is told by its toast alone.
+          if (this.sending.screenOpen) {
+            this.registerForm.reset();
+            this.loginAfterRegistration.schedule();
+          }
         },
         error: (failure: RequestFailure) => this.toast.error(registrationFailureText(failure)),
       });

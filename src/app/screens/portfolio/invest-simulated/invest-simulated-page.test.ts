@@ -235,7 +235,15 @@ describe('InvestSimulatedPage', () => {
   });
 
   it.each<[string, (t: Awaited<ReturnType<typeof setUp>>) => Promise<void>]>([
-    ['back to the plans step', (t) => t.back()],
+    [
+      'back, which leaves for the plans list',
+      async (t) => {
+        await t.back();
+        expect(t.log.at(-1)).toBe('navigate /dashboard/invest');
+        t.log.pop();
+        t.fixture.destroy();
+      },
+    ],
     ['the screen closed', async (t) => t.fixture.destroy()],
   ])('a reply that comes after %s is told by its toast and moves no one', async (_, leave) => {
     const t = await setUp();
@@ -272,6 +280,48 @@ describe('InvestSimulatedPage', () => {
     await t.tapFooter();
     expect(t.save).toHaveBeenCalledTimes(2);
   });
+
+  it('holds the summary while the purchase is on its way: back leaves, the steps stay shut', async () => {
+    const t = await setUp();
+    await t.stable();
+    await t.type('1000');
+    await t.tapFooter();
+    await t.tapFooter();
+    await t.tapFooter();
+    await t.back();
+    expect(t.text('.kicker')).toBe('SIMULATED INFORMATION');
+    expect(t.log.slice(1)).toEqual(['navigate /dashboard/invest']);
+    t.purchase.error(new RequestFailure(422, { error: 'No' }, ''));
+    await t.stable();
+    await t.back();
+    expect(t.text('.kicker')).toMatch(/^SIMULATED \d+ DAYS$/);
+  });
+
+  it.each([
+    ['no reply', 0],
+    ['no reply in time', undefined],
+  ])(
+    'with %s tells the outcome is unknown and reads the figures again; a retry is the same action',
+    async (_, status) => {
+      const t = await setUp();
+      await t.stable();
+      await t.type('1000');
+      await t.tapFooter();
+      await t.tapFooter();
+      await t.tapFooter();
+      t.purchase.error(new RequestFailure(status, undefined, ''));
+      await t.stable();
+      expect(t.log.slice(1)).toEqual([
+        'error: No reply from the server. Check your balance before trying again.',
+        'reload (field "$1,000")',
+      ]);
+      expect(t.text('.kicker')).toBe('SIMULATED INFORMATION');
+      await t.tapFooter();
+      expect(t.save).toHaveBeenCalledTimes(2);
+      const [first, second] = t.save.mock.calls;
+      expect(second).toEqual(first);
+    },
+  );
 
   it('with no plans shows no rows, $0 and a blank days figure, and sends nothing', async () => {
     const t = await setUp(() => NEVER);

@@ -24,7 +24,7 @@ import { map } from 'rxjs';
 
 import { Balance } from '../../../api/records/wallet';
 import { RankService } from '../../../api/rank-service';
-import { RequestFailure } from '../../../api/request-failure';
+import { RequestFailure, outcomeUnknown } from '../../../api/request-failure';
 import { WalletService } from '../../../api/wallet-service';
 import { AsReceivedPipe, TextPipe } from '../../../core/format/format-pipes';
 import { formatAsReceived, isFiniteNumber } from '../../../core/format/decimal';
@@ -34,7 +34,7 @@ import { CurrencyFormatter } from '../../../core/ui/currency-formatter';
 import { InFlight, OUTLIVES_SCREEN } from '../../../core/ui/in-flight';
 import { formInvalid } from '../../../core/ui/form-invalid';
 import { ButtonSpinner } from '../../../core/ui/button-spinner';
-import { StillWaiting } from '../../../core/ui/still-waiting';
+import { NO_REPLY_TEXT, StillWaiting } from '../../../core/ui/still-waiting';
 import { PageHeader } from '../../../core/ui/page-header';
 import { THEN_NAVIGATES, ToastService } from '../../../core/ui/toast-service';
 import { ScreenLoads } from '../../../core/ui/screen-loads';
@@ -157,6 +157,13 @@ export class InvestSimulatedPage implements OnInit {
 
   protected nextInvest(back: boolean): void {
     const step = this.currentDiv();
+    if (this.saving.busy()) {
+      // The summary stands for the purchase on its way: back leaves it for the plans list.
+      if (back) {
+        void this.nav.navigateBack('/dashboard/invest');
+      }
+      return;
+    }
     if (step === 1) {
       if (back) {
         void this.nav.navigateBack('/dashboard/invest');
@@ -198,7 +205,17 @@ export class InvestSimulatedPage implements OnInit {
           }
         },
         error: (failure: RequestFailure) => {
-          this.toast.error(purchaseFailureText(failure));
+          if (!outcomeUnknown(failure)) {
+            this.toast.error(purchaseFailureText(failure));
+            return;
+          }
+          // The server may have made it: the figures are read again, and a retry keeps the
+          // same key.
+          this.toast.error(NO_REPLY_TEXT);
+          this.wallet.isReloadBalance();
+          if (this.saving.screenOpen) {
+            this.fetchBalance();
+          }
         },
       });
   }

@@ -95,6 +95,27 @@ describe('EditPage', () => {
     expect(form.controls.firts_name.value).toBe('Ada');
   });
 
+  it.each<[string, (saves: Subject<unknown>[]) => void, string]>([
+    [
+      'a save',
+      (saves) => (saves[0].next({}), saves[0].complete()),
+      'success: Profile updated successfully',
+    ],
+    [
+      'a failure',
+      (saves) => saves[0].error(new RequestFailure(500, {}, '')),
+      'error: Ocurrio un error, intenta nuevamente',
+    ],
+  ])('%s that comes after the screen has closed is still told', async (_, outcome, toast) => {
+    const { fixture, submit, arrive, saves, user, toasts } = await setUp();
+    await arrive(ADA);
+    await submit();
+    fixture.destroy();
+    outcome(saves);
+    expect(toasts.shown).toEqual([toast]);
+    expect(user).toHaveBeenCalledTimes(1);
+  });
+
   it('a failed save reports, keeps the typed values and enables "Editar" again', async () => {
     const { fixture, form, button, submit, arrive, saves, user, toasts } = await setUp();
     await arrive(ADA);

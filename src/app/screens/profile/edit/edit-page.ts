@@ -17,6 +17,7 @@ import { ButtonSpinner } from '../../../core/ui/button-spinner';
 import { PageHeader } from '../../../core/ui/page-header';
 import { formInvalid } from '../../../core/ui/form-invalid';
 import { InFlight, OUTLIVES_SCREEN } from '../../../core/ui/in-flight';
+import { StillWaiting } from '../../../core/ui/still-waiting';
 import { ToastService } from '../../../core/ui/toast-service';
 import { ScreenLoads } from '../../../core/ui/screen-loads';
 import { LoadBar } from '../../../core/ui/load-bar';
@@ -31,6 +32,7 @@ function fieldText(value: unknown): string {
 @Component({
   selector: 'app-edit-page',
   imports: [
+    StillWaiting,
     LoadBar,
     IonContent,
     IonInput,
@@ -82,15 +84,12 @@ export class EditPage implements OnInit {
       .pipe(this.saving.track(OUTLIVES_SCREEN))
       .subscribe({
         next: () => undefined,
-        error: () => {
-          if (this.saving.screenOpen) {
-            this.toast.error('Ocurrio un error, intenta nuevamente');
-          }
-        },
+        // A late outcome, once the customer has left, is told by its toast alone.
+        error: () => this.toast.error('Ocurrio un error, intenta nuevamente'),
         complete: () => {
+          this.toast.success('Profile updated successfully');
           if (this.saving.screenOpen) {
             this.fetchUser();
-            this.toast.success('Profile updated successfully');
           }
         },
       });

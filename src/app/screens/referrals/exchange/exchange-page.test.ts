@@ -1,8 +1,10 @@
+import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 
 import { ActivityEntry } from '../../../api/records/activity';
 import { PipsExchange, ReferralSummary } from '../../../api/records/user';
 import { RequestFailure } from '../../../api/request-failure';
+import { WalletService } from '../../../api/wallet-service';
 import { render } from '../../../../testing/render';
 import { ExchangePage } from './exchange-page';
 
@@ -108,6 +110,34 @@ describe('ExchangePage', () => {
     expect(element.querySelectorAll('ion-input')[1].value).toBe('');
     expect(referral).toHaveBeenCalledTimes(2);
     expect(activityUserPips).toHaveBeenCalledTimes(2);
+  });
+
+  it('tells the dashboard of a success, also one that comes after the screen has closed', async () => {
+    const { fixture, form, press, exchanges, toasts } = await setUp();
+    form.controls.convert.setValue('$1,234');
+    await press();
+    fixture.destroy();
+    exchanges[0].next({ message: 'ok' });
+    exchanges[0].complete();
+    expect(toasts.shown).toEqual(['success: Pips exchanged successfully']);
+    expect(TestBed.inject(WalletService).reloadBalance.value).toBe(true);
+  });
+
+  it('with no reply says the outcome is unknown, reads the figures again and keeps the same key', async () => {
+    const { form, press, exchanges, exchangePips, toasts, referral, activityUserPips } =
+      await setUp();
+    form.controls.convert.setValue('$1,234');
+    await press();
+    exchanges[0].error(new RequestFailure(0, undefined, ''));
+    expect(toasts.shown).toEqual([
+      'error: No reply from the server. Check your balance before trying again.',
+    ]);
+    expect(referral).toHaveBeenCalledTimes(2);
+    expect(activityUserPips).toHaveBeenCalledTimes(2);
+    expect(TestBed.inject(WalletService).reloadBalance.value).toBe(true);
+    await press();
+    const [first, second] = exchangePips.mock.calls;
+    expect(second).toEqual(first);
   });
 
   it.each([

@@ -19,14 +19,15 @@ import { chevronDownCircleOutline } from 'ionicons/icons';
 import { ActivityService } from '../../../api/activity-service';
 import { ActivityEntry } from '../../../api/records/activity';
 import { ReferralSummary } from '../../../api/records/user';
-import { RequestFailure, failureText } from '../../../api/request-failure';
+import { RequestFailure, failureText, outcomeUnknown } from '../../../api/request-failure';
 import { UserService } from '../../../api/user-service';
+import { WalletService } from '../../../api/wallet-service';
 import { formatAsReceived, shiftDecimal } from '../../../core/format/decimal';
 import { ShortAmountPipe, TextPipe } from '../../../core/format/format-pipes';
 import { readAmount } from '../../../core/format/amount-text';
 import { CurrencyFormatter } from '../../../core/ui/currency-formatter';
 import { ButtonSpinner } from '../../../core/ui/button-spinner';
-import { StillWaiting } from '../../../core/ui/still-waiting';
+import { NO_REPLY_TEXT, StillWaiting } from '../../../core/ui/still-waiting';
 import { InFlight, OUTLIVES_SCREEN } from '../../../core/ui/in-flight';
 import { PageHeader } from '../../../core/ui/page-header';
 import { refreshAfterDelay } from '../../../core/ui/refresh';
@@ -62,6 +63,7 @@ const AMOUNT_RULES = [Validators.required, Validators.maxLength(10)];
 export class ExchangePage implements OnInit {
   private readonly userService = inject(UserService);
   private readonly activityService = inject(ActivityService);
+  private readonly wallet = inject(WalletService);
   private readonly toast = inject(ToastService);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -112,9 +114,23 @@ export class ExchangePage implements OnInit {
       .subscribe({
         next: () => this.userService.exchangeKey.done(),
         // A late outcome, once the customer has left, is told by its toast alone.
-        error: (failure: RequestFailure) => this.toast.error(failureText(failure, 'message')),
+        error: (failure: RequestFailure) => {
+          if (!outcomeUnknown(failure)) {
+            this.toast.error(failureText(failure, 'message'));
+            return;
+          }
+          // The server may have made it: the figures are read again, and a retry keeps the
+          // same key.
+          this.toast.error(NO_REPLY_TEXT);
+          this.wallet.isReloadBalance();
+          if (this.exchanging.screenOpen) {
+            this.loadAll();
+          }
+        },
         complete: () => {
           this.toast.success('Pips exchanged successfully');
+          // The dollars went to the balance the dashboard shows.
+          this.wallet.isReloadBalance();
           if (this.exchanging.screenOpen) {
             this.exchangeForm.setValue({ convert: '', get: '' });
             this.loadAll();

@@ -15,7 +15,7 @@ class HomeStandIn {}
 const INVOICE: DepositInvoice = {
   pay_address: 'TXYZ123abc',
   network: 'trx',
-  valid_until: '2025-03-05T12:00:00',
+  valid_until: '2099-03-05T12:00:00',
   price_amount: 50,
   payment_status: 'waiting',
   pay_amount: 50,
@@ -127,10 +127,10 @@ describe('DepositPage', () => {
   it('on arrival shows the toast and step 3, stops checking, and goes home 4 s later', async () => {
     const page = await polling(10);
     await page.wait(6000);
-    await page.answer(1, 9.5);
+    await page.answer(1, 10.5);
     expect(page.toasts.shown).toEqual([]);
     await page.wait(6000);
-    await page.answer(2, 9.5);
+    await page.answer(2, 10.5);
     expect(page.toasts.shown).toEqual(['success: Deposit made successfully']);
     expect(page.text()).toContain('Successful Desposit!');
     expect(page.text()).toContain('$50 USDT was deposited to your balance.');
@@ -224,7 +224,7 @@ describe('DepositPage', () => {
     const text = page.text();
     expect(text).toContain('TRX USDT Desposit Address TXYZ 123a bc');
     expect(text).toContain('TRX Wallet - TRC20');
-    expect(text).toContain('Valid until 05/03/2025');
+    expect(text).toContain('Valid until 05/03/2099');
     expect(text).toContain('Estimate Arrival 14 network confirmations');
     expect(text).toContain('Total Amount 50 USDT');
     expect(text).toContain('Status waiting');
@@ -267,6 +267,105 @@ describe('DepositPage', () => {
       'success: Text copied to clipboard',
       'success: Text copied to clipboard',
     ]);
+  });
+
+  it('counts down to the end of the address, then shows it expired and asks for a new one', async () => {
+    const page = await setUp();
+    vi.setSystemTime(new Date('2030-03-05T11:40:00Z'));
+    await page.answer(0, 10);
+    await page.press('Min');
+    await page.press('Next');
+    await page.invoice(0, { ...INVOICE, valid_until: '2030-03-05T12:00:00Z' });
+    expect(page.text()).toContain('Expires in 20:00');
+    await page.wait(19 * 60_000 + 59_000);
+    expect(page.text()).toContain('Expires in 0:01');
+    expect(page.text()).toContain('TXYZ 123a bc');
+    await page.wait(1000);
+    const text = page.text();
+    expect(text).toContain('This address has expired');
+    expect(text).not.toMatch(/TXYZ|Expires in|Transfer your digital asset|Status/);
+    expect(page.element.querySelector('img')).toBeNull();
+    // The balance is still watched: a payment sent just before the end may still arrive.
+    expect(text).toContain('Waiting for your payment…');
+
+    await page.press('New address');
+    expect(page.generateAddressNowPayment).toHaveBeenCalledTimes(2);
+    const [[, firstKey], [, secondKey]] = page.generateAddressNowPayment.mock.calls as unknown as [
+      [DepositRequest, string],
+      [DepositRequest, string],
+    ];
+    expect(secondKey).not.toBe(firstKey);
+    await page.invoice(1, { ...INVOICE, pay_address: 'TNEW', valid_until: '2030-03-05T12:20:00Z' });
+    expect(page.text()).toContain('TNEW');
+    expect(page.text()).toContain('Expires in 20:00');
+  });
+
+  it.each(['soon', '2030-02-30T12:00:00Z', 42, undefined])(
+    'an unreadable end %o is unknown: no countdown, and the address stays',
+    async (validUntil) => {
+      const page = await setUp();
+      await page.press('Next');
+      await page.invoice(0, { ...INVOICE, valid_until: validUntil } as DepositInvoice);
+      await page.wait(60_000);
+      expect(page.text()).toContain('TXYZ 123a bc');
+      expect(page.text()).not.toMatch(/Expires in|expired/);
+    },
+  );
+
+  it('while no address has come, copies nothing, says nothing and asks for no transfer', async () => {
+    const writeText = vi.fn(async () => undefined);
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    const page = await setUp();
+    await page.press('Next');
+    await page.press('Copy');
+    await page.press('Copy address');
+    await page.settle();
+    expect(writeText).not.toHaveBeenCalled();
+    expect(page.toasts.shown).toEqual([]);
+    expect(page.text()).not.toContain('Transfer your digital asset');
+  });
+
+  it('after a failed request offers to try again, with the same action key', async () => {
+    const page = await setUp();
+    await page.press('Min');
+    await page.press('Next');
+    page.invoices[0].error(new RequestFailure(0, undefined, ''));
+    await page.settle();
+    expect(page.text()).toContain('No deposit address yet');
+    await page.press('Try again');
+    const [[firstBody, firstKey], [secondBody, secondKey]] = page.generateAddressNowPayment.mock
+      .calls as unknown as [[DepositRequest, string], [DepositRequest, string]];
+    expect([secondBody, secondKey]).toEqual([firstBody, firstKey]);
+    expect(page.text()).not.toContain('No deposit address yet');
+    await page.invoice(1, INVOICE);
+    expect(page.text()).toContain('TXYZ 123a bc');
+  });
+
+  it('says when the checks have stopped, and checks again on request', async () => {
+    const page = await polling(10);
+    for (let tick = 1; tick <= 201; tick++) {
+      await page.wait(6000);
+      await page.answer(tick, 10);
+    }
+    expect(page.text()).toContain('No payment seen yet, and checking has stopped.');
+    await page.press('Check again');
+    expect(page.text()).toContain('Waiting for your payment… 0:00');
+    await page.wait(6000);
+    expect(page.balance).toHaveBeenCalledTimes(203);
+  });
+
+  it('takes no one home once they went back from the success to ask for a new address', async () => {
+    const page = await polling(10);
+    await page.wait(6000);
+    await page.answer(1, 60);
+    await page.wait(6000);
+    await page.answer(2, 60);
+    expect(page.text()).toContain('Successful Desposit!');
+    await page.wait(1000);
+    await page.press('Back');
+    await page.press('Next');
+    await page.wait(10_000);
+    expect(page.nav.navigateBack).not.toHaveBeenCalled();
   });
 
   it('leaves for home from step 1 only', async () => {

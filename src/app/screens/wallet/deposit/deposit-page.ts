@@ -10,6 +10,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -20,19 +21,18 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { checkmarkCircleOutline, copyOutline, shieldCheckmarkOutline } from 'ionicons/icons';
+import { checkmarkCircleOutline } from 'ionicons/icons';
+import { interval } from 'rxjs';
 
 import { DepositInvoice } from '../../../api/records/wallet';
 import { RequestFailure, failureText } from '../../../api/request-failure';
 import { WalletService } from '../../../api/wallet-service';
 import { formatAsReceived } from '../../../core/format/decimal';
-import {
-  AsReceivedPipe,
-  DayMonthYearPipe,
-  GroupInFoursPipe,
-  TextPipe,
-} from '../../../core/format/format-pipes';
+import { AsReceivedPipe, DayMonthYearPipe, TextPipe } from '../../../core/format/format-pipes';
+import { parseIsoMoment } from '../../../core/format/dates';
 import { asText } from '../../../core/format/text';
+import { ignoreFailure } from '../../../core/ignore-failure';
+import { Connection } from '../../../core/shell/connection';
 import { readWholeAmount } from '../../../core/format/amount-text';
 import { copyTextReferral } from '../../../core/native/clipboard';
 import { NavigateBackLater } from '../../../core/shell/navigate-back-later';
@@ -44,8 +44,10 @@ import { LoadBar } from '../../../core/ui/load-bar';
 import { PageHeader } from '../../../core/ui/page-header';
 import { ToastService } from '../../../core/ui/toast-service';
 import { openStepsAtTop } from '../../../core/ui/scroll-top';
+import { WalletCards } from '../wallet-cards';
 import { DepositWatch } from './deposit-watch';
 import { qrImageUrl } from './qr-image';
+import { timeLeftText } from './time-left';
 
 const HOME = '/dashboard/home';
 const HOME_DELAY_MS = 4000;
@@ -71,8 +73,8 @@ type Step = 1 | 2 | 3;
     CurrencyFormatter,
     PageHeader,
     TextPipe,
-    GroupInFoursPipe,
     AsReceivedPipe,
+    WalletCards,
     DayMonthYearPipe,
   ],
   templateUrl: './deposit-page.html',
@@ -85,6 +87,7 @@ export class DepositPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly backLater = inject(NavigateBackLater);
   private readonly destroyRef = inject(DestroyRef);
+  protected readonly connection = inject(Connection);
 
   protected readonly loads = new ScreenLoads();
 
@@ -94,8 +97,26 @@ export class DepositPage implements OnInit {
   });
   protected readonly deposit = signal<DepositInvoice | undefined>(undefined);
   protected readonly requesting = new InFlight();
+  /** The latest address request failed with no invoice to show. */
+  protected readonly requestFailed = signal(false);
 
-  protected readonly qrUrl = computed(() => qrImageUrl(this.deposit()?.pay_address));
+  private readonly now = signal(Date.now());
+  /** The end of the invoice's validity; an unreadable date is unknown, and never ends it. */
+  private readonly validUntil = computed(() => parseIsoMoment(this.deposit()?.valid_until));
+  /** Money sent to an expired address is lost: it is no longer shown. */
+  protected readonly expired = computed(() => {
+    const end = this.validUntil();
+    return end !== undefined && this.now() >= end;
+  });
+  protected readonly timeLeft = computed(() => {
+    const end = this.validUntil();
+    return end === undefined || this.expired() ? '' : timeLeftText(end - this.now());
+  });
+  protected readonly address = computed(() =>
+    this.expired() ? '' : asText(this.deposit()?.pay_address),
+  );
+
+  protected readonly qrUrl = computed(() => qrImageUrl(this.address() || undefined));
   /** The address whose image failed to load; that image stays hidden. */
   private readonly brokenQrUrl = signal<string | undefined>(undefined);
   protected readonly qrShown = computed(() => {
@@ -112,6 +133,7 @@ export class DepositPage implements OnInit {
   );
   private readonly watch = new DepositWatch(this.wallet, () => this.depositArrived());
   protected readonly waitingFor = this.watch.waitingFor;
+  protected readonly checksEnded = this.watch.ended;
   protected readonly networkText = computed(() => {
     const network = this.deposit()?.network;
     return typeof network === 'string' ? `${network.toUpperCase()} Wallet - TRC20` : '';
@@ -122,11 +144,15 @@ export class DepositPage implements OnInit {
   });
 
   private readonly content = viewChild(IonContent, { read: ElementRef });
+  private cancelTripHome: () => void = () => undefined;
 
   constructor() {
-    addIcons({ copyOutline, shieldCheckmarkOutline, checkmarkCircleOutline });
+    addIcons({ checkmarkCircleOutline });
     openStepsAtTop(this.currentDiv, this.content);
     this.destroyRef.onDestroy(() => this.watch.stop());
+    interval(1000)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({ next: () => this.now.set(Date.now()), error: ignoreFailure });
   }
 
   ngOnInit(): void {
@@ -136,6 +162,7 @@ export class DepositPage implements OnInit {
   }
 
   protected goBack(): void {
+    this.cancelTripHome();
     if (this.currentDiv() === 1) {
       void this.nav.navigateBack(HOME);
     } else {
@@ -149,6 +176,7 @@ export class DepositPage implements OnInit {
 
   protected requestAddress(): void {
     this.currentDiv.set(2);
+    this.requestFailed.set(false);
     const body = { price_amount: readWholeAmount(this.depositForm.controls.amount.value) };
     this.wallet
       .generateAddressNowPayment(body, this.wallet.depositKey.for(body))
@@ -161,16 +189,24 @@ export class DepositPage implements OnInit {
             return;
           }
           this.wallet.depositKey.done();
+          this.now.set(Date.now());
           this.deposit.set(invoice);
           this.watch.start();
         },
-        error: (failure: RequestFailure) => this.toast.error(failureText(failure, 'error')),
+        error: (failure: RequestFailure) => {
+          this.requestFailed.set(this.deposit() === undefined);
+          this.toast.error(failureText(failure, 'error'));
+        },
       });
   }
 
-  protected copyAddress(): void {
+  protected copyAddress(address: string): void {
     this.toast.success('Text copied to clipboard');
-    void copyTextReferral(asText(this.deposit()?.pay_address));
+    void copyTextReferral(address);
+  }
+
+  protected checkAgain(): void {
+    this.watch.start();
   }
 
   protected showQr(url: string | undefined): void {
@@ -184,6 +220,7 @@ export class DepositPage implements OnInit {
   private depositArrived(): void {
     this.toast.success('Deposit made successfully');
     this.currentDiv.set(3);
-    this.backLater.schedule(HOME, HOME_DELAY_MS);
+    // Only while the success is what the customer sees: back to the amount cancels it.
+    this.cancelTripHome = this.backLater.whileShown(HOME, HOME_DELAY_MS, this.destroyRef);
   }
 }

@@ -6,7 +6,19 @@ import { RequestFailure } from '../../../api/request-failure';
 import { WalletService } from '../../../api/wallet-service';
 import { ValueHolder } from '../../../core/value-holder';
 import { fakeApi } from '../../../../testing/fake-api';
-import { DepositWatch } from './deposit-watch';
+import { DepositWatch, balanceMove } from './deposit-watch';
+
+describe('balanceMove', () => {
+  it.each([
+    [100, 150, 'rise'],
+    [100, 100, 'none'],
+    [100, 10, 'fall'],
+    [undefined, 10, 'fall'], // the first readable figure becomes the base
+    [100, undefined, 'none'],
+    [100, '150', 'none'], // an unreadable figure is no deposit
+    [null, undefined, 'none'],
+  ])('from %s to %s: %s', (base, latest, move) => expect(balanceMove(base, latest)).toBe(move));
+});
 
 describe('DepositWatch', () => {
   afterEach(() => vi.useRealTimers());
@@ -68,7 +80,11 @@ describe('DepositWatch', () => {
     expect(reads).toHaveLength(202);
     expect(arrived).not.toHaveBeenCalled();
     expect(watch.waitingFor()).toBeUndefined();
+    expect(watch.ended()).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
+    // Checking again is a new run.
+    watch.start();
+    expect(watch.ended()).toBe(false);
   });
 
   it('does not wait for the previous read before the next check', () => {
@@ -89,15 +105,15 @@ describe('DepositWatch', () => {
     expect(balance).toHaveBeenCalledTimes(3);
   });
 
-  it('reports the arrival once, one read after the changed balance, and ends the run', () => {
+  it('reports the arrival once, one read after the risen balance, and ends the run', () => {
     const { reads, balance, wait, answer, arrived, watch } = watching(10);
     wait(6000);
-    answer(1, 9.5);
+    answer(1, 10.5);
     expect(arrived).not.toHaveBeenCalled();
     // A slow read: the next check does not wait for it, and asks again.
     wait(12_000);
     expect(balance).toHaveBeenCalledTimes(4);
-    answer(2, 9.5);
+    answer(2, 10.5);
     expect(arrived).toHaveBeenCalledOnce();
     // The other read in flight belonged to the stopped run and reports nothing.
     expect(reads[3].observed).toBe(false);
@@ -139,6 +155,28 @@ describe('DepositWatch', () => {
     wait(6000);
     answer(6, 20);
     expect(arrived).toHaveBeenCalledOnce();
+  });
+
+  it('never takes a fall for a deposit, and sees a rise from the fallen balance', () => {
+    const { wait, answer, arrived, balanceInit, watch } = watching(100);
+    // Spent elsewhere: 100 → 10, a wait of three checks, then a deposit of 50.
+    for (const [read, amount] of [
+      [1, 10],
+      [2, 10],
+      [3, 10],
+      [4, 10],
+    ]) {
+      wait(6000);
+      answer(read, amount);
+    }
+    expect(arrived).not.toHaveBeenCalled();
+    expect(balanceInit.value).toBe(10);
+    wait(6000);
+    answer(5, 60);
+    wait(6000);
+    answer(6, 60);
+    expect(arrived).toHaveBeenCalledOnce();
+    expect(watch.ended()).toBe(false);
   });
 
   it('stops checking when stopped', () => {

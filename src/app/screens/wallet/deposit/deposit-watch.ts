@@ -11,7 +11,8 @@ import {
   tap,
 } from 'rxjs';
 
-import { WalletService, sameBalance } from '../../../api/wallet-service';
+import { BalanceAmount, WalletService, sameBalance } from '../../../api/wallet-service';
+import { isFiniteNumber } from '../../../core/format/decimal';
 import { ignoreFailure } from '../../../core/ignore-failure';
 import { elapsedText } from './elapsed-text';
 
@@ -23,6 +24,18 @@ type Wallet = Pick<
   WalletService,
   'balance' | 'setBalanceInit' | 'setBalanceAmount' | 'isBalanceInit' | 'isBalanceAmount'
 >;
+
+/**
+ * How the latest balance stands to the base: a rise is a deposit; a fall (money spent
+ * elsewhere) is not, and becomes the new base so that a later rise is still seen.
+ */
+export function balanceMove(base: BalanceAmount, latest: BalanceAmount): 'rise' | 'fall' | 'none' {
+  if (isFiniteNumber(latest) && isFiniteNumber(base)) {
+    return latest > base ? 'rise' : latest < base ? 'fall' : 'none';
+  }
+  // A figure after an unreadable base becomes the base; an unreadable figure tells nothing.
+  return isFiniteNumber(latest) && !sameBalance(base, latest) ? 'fall' : 'none';
+}
 
 /**
  * Watches the balance for a deposit's arrival: the deposit screen's starting balance, then a
@@ -37,6 +50,10 @@ export class DepositWatch {
     const since = this.waitingSince();
     return since === undefined ? undefined : elapsedText(this.now() - since);
   });
+
+  private readonly runEnded = signal(false);
+  /** The last run ended with its last check and no deposit seen. */
+  readonly ended = this.runEnded.asReadonly();
 
   private run: Subscription | undefined;
   /**
@@ -62,6 +79,7 @@ export class DepositWatch {
     const since = Date.now();
     this.now.set(since);
     this.waitingSince.set(since);
+    this.runEnded.set(false);
     const clock = interval(1000).subscribe({
       next: () => this.now.set(Date.now()),
       error: ignoreFailure,
@@ -74,6 +92,7 @@ export class DepositWatch {
           clock.unsubscribe();
           this.waitingSince.set(undefined);
         }),
+        tap({ complete: () => this.runEnded.set(!this.arrivalReported) }),
         // A check does not wait for the read the previous check started.
         mergeMap(() => this.check()),
       )
@@ -96,8 +115,12 @@ export class DepositWatch {
     if (!this.initialRecorded) {
       return this.read(true, false);
     }
-    const unchanged = sameBalance(this.wallet.isBalanceInit(), this.wallet.isBalanceAmount());
-    return this.read(false, !unchanged);
+    const latest = this.wallet.isBalanceAmount();
+    const move = balanceMove(this.wallet.isBalanceInit(), latest);
+    if (move === 'fall') {
+      this.wallet.setBalanceInit(latest);
+    }
+    return this.read(false, move === 'rise');
   }
 
   private read(recordAsInitial: boolean, reportArrival: boolean): Observable<unknown> {
@@ -119,6 +142,7 @@ export class DepositWatch {
 
   private reportArrival(): void {
     this.stop();
+    this.runEnded.set(false);
     if (!this.arrivalReported) {
       this.arrivalReported = true;
       this.arrived();

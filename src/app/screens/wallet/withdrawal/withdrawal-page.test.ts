@@ -176,6 +176,53 @@ describe('WithdrawalPage', () => {
     expect(page.withdrawUser).toHaveBeenNthCalledWith(2, { amount: '250' }, key);
   });
 
+  it.each([
+    ['no reply', 0],
+    ['no reply in time', undefined],
+  ])(
+    'with %s tells the outcome is unknown, reads the balance again, and a retry is the same action',
+    async (_, status) => {
+      const balance = vi.fn(() => of({ amount: 2500 }));
+      const page = await setUp({ balance });
+      await page.press('Min');
+      await page.press('Withdraw');
+      page.sends[0].error(new RequestFailure(status, undefined, ''));
+      await page.settle();
+      expect(page.toasts.shown).toEqual([
+        'error: No reply from the server. Check your balance before trying again.',
+      ]);
+      expect(balance).toHaveBeenCalledTimes(2);
+      expect(page.wallet.reloadBalance.value).toBe(true);
+      await page.press('Withdraw');
+      const [first, second] = page.withdrawUser.mock.calls;
+      expect(second).toEqual(first);
+    },
+  );
+
+  it('holds the amount and Min and Max while the withdrawal is on its way', async () => {
+    const page = await setUp();
+    await page.type('250');
+    await page.press('Withdraw');
+    expect(page.button('Min')?.disabled).toBe(true);
+    expect(page.button('Max')?.disabled).toBe(true);
+    expect((page.element.querySelector('ion-input') as HTMLIonInputElement).readonly).toBe(true);
+    page.sends[0].error(new RequestFailure(422, { error: 'No' }, ''));
+    await page.settle();
+    expect(page.button('Min')?.disabled).toBe(false);
+    expect((page.element.querySelector('ion-input') as HTMLIonInputElement).readonly).toBe(false);
+  });
+
+  it('moves no one who went elsewhere from the success', async () => {
+    const page = await setUp();
+    await page.press('Min');
+    await page.press('Withdraw');
+    page.sends[0].next({});
+    await page.settle();
+    await TestBed.inject(Router).navigateByUrl('/dashboard/invest-simulated');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(page.nav.navigateBack).not.toHaveBeenCalled();
+  });
+
   it('shows the balance as received and the address, each only once it arrives', async () => {
     const balance = new Subject<Balance>();
     const page = await setUp({
@@ -207,6 +254,15 @@ describe('WithdrawalPage', () => {
     await vi.waitFor(() => expect(writeText).toHaveBeenCalledTimes(2));
     expect(writeText).toHaveBeenCalledWith('TXYZ123abc');
     expect(page.toasts.shown).toEqual([]);
+  });
+
+  it('copies nothing while there is no address', async () => {
+    const writeText = vi.fn(async () => undefined);
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    const page = await setUp({ user: {} });
+    await page.press('Copy');
+    await page.settle();
+    expect(writeText).not.toHaveBeenCalled();
   });
 });
 

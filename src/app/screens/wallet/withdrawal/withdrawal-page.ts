@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   OnInit,
   computed,
   inject,
@@ -14,25 +15,25 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { checkmarkCircleOutline, copyOutline, shieldCheckmarkOutline } from 'ionicons/icons';
+import { checkmarkCircleOutline } from 'ionicons/icons';
 
 import { User } from '../../../api/records/user';
 import { Balance } from '../../../api/records/wallet';
-import { RequestFailure, failureText } from '../../../api/request-failure';
+import { RequestFailure, failureText, outcomeUnknown } from '../../../api/request-failure';
 import { UserService } from '../../../api/user-service';
 import { WalletService } from '../../../api/wallet-service';
-import { AsReceivedPipe, GroupInFoursPipe } from '../../../core/format/format-pipes';
-import { asText } from '../../../core/format/text';
+import { AsReceivedPipe } from '../../../core/format/format-pipes';
 import { copyTextReferral } from '../../../core/native/clipboard';
 import { NavigateBackLater } from '../../../core/shell/navigate-back-later';
 import { InFlight, OUTLIVES_SCREEN } from '../../../core/ui/in-flight';
 import { formInvalid } from '../../../core/ui/form-invalid';
 import { ButtonSpinner } from '../../../core/ui/button-spinner';
-import { StillWaiting } from '../../../core/ui/still-waiting';
+import { NO_REPLY_TEXT, StillWaiting } from '../../../core/ui/still-waiting';
 import { PageHeader } from '../../../core/ui/page-header';
 import { ToastService } from '../../../core/ui/toast-service';
 import { ScreenLoads } from '../../../core/ui/screen-loads';
 import { LoadBar } from '../../../core/ui/load-bar';
+import { WalletCards } from '../wallet-cards';
 
 const HOME = '/dashboard/home';
 const HOME_DELAY_MS = 4000;
@@ -51,8 +52,8 @@ const HOME_DELAY_MS = 4000;
     IonIcon,
     ReactiveFormsModule,
     PageHeader,
-    GroupInFoursPipe,
     AsReceivedPipe,
+    WalletCards,
   ],
   templateUrl: './withdrawal-page.html',
   styleUrl: './withdrawal-page.scss',
@@ -63,6 +64,7 @@ export class WithdrawalPage implements OnInit {
   private readonly users = inject(UserService);
   private readonly toast = inject(ToastService);
   private readonly backLater = inject(NavigateBackLater);
+  private readonly destroyRef = inject(DestroyRef);
 
   protected readonly loads = new ScreenLoads();
 
@@ -83,7 +85,7 @@ export class WithdrawalPage implements OnInit {
   protected readonly canSend = computed(() => !this.invalid() && !this.sending.busy());
 
   constructor() {
-    addIcons({ copyOutline, shieldCheckmarkOutline, checkmarkCircleOutline });
+    addIcons({ checkmarkCircleOutline });
   }
 
   ngOnInit(): void {
@@ -95,8 +97,8 @@ export class WithdrawalPage implements OnInit {
     this.withdrawForm.controls.amount.setValue(amount);
   }
 
-  protected copyAddress(): void {
-    void copyTextReferral(asText(this.user()?.withdraw));
+  protected copyAddress(address: string): void {
+    void copyTextReferral(address);
   }
 
   protected saveWithdraw(): void {
@@ -113,7 +115,17 @@ export class WithdrawalPage implements OnInit {
           this.withdrawalDone();
         },
         error: (failure: RequestFailure) => {
-          this.toast.error(failureText(failure, 'error'));
+          if (!outcomeUnknown(failure)) {
+            this.toast.error(failureText(failure, 'error'));
+            return;
+          }
+          // The server may have paid it out: the figures are read again, and a retry keeps
+          // the same key.
+          this.toast.error(NO_REPLY_TEXT);
+          this.wallet.isReloadBalance();
+          if (this.sending.screenOpen) {
+            this.loads.into(this.wallet.balance(), this.balance);
+          }
         },
       });
   }
@@ -126,6 +138,6 @@ export class WithdrawalPage implements OnInit {
       return;
     }
     this.currentDiv.set(2);
-    this.backLater.schedule(HOME, HOME_DELAY_MS, () => this.currentDiv.set(1));
+    this.backLater.whileShown(HOME, HOME_DELAY_MS, this.destroyRef, () => this.currentDiv.set(1));
   }
 }
