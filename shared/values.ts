@@ -36,5 +36,5 @@ export function isLoopback(host: string): boolean {
   );
 }
 
-/** Beside the browser/ folder of a build given an output path: the hosts it was built with. */
+/** Beside the browser/ folder of a build given an output path: the addresses it was built with. */
 export const BUILD_HOSTS_FILE = 'build-hosts.json';
