@@ -16,7 +16,7 @@ import {
   podfileIosTarget,
   readNativeFiles,
 } from './parse.mjs';
-import { brokenRules } from './rules.mjs';
+import { brokenRules, PLUGINS } from './rules.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '../..');
 const files = readNativeFiles(ROOT);
@@ -251,7 +251,15 @@ const LOOSENINGS = [
     '"phone (registration, profile)"',
     '"phone"',
   ],
-  ['the pods above the app', 'podfile', /platform :ios, '[\d.]+'/, "platform :ios, '99.0'"],
+  [
+    'the pods or packages above the app',
+    'podfile',
+    /platform :ios, '[\d.]+'/,
+    "platform :ios, '99.0'",
+    'packageSwift',
+    /\.iOS\(\.v\d+\)/,
+    '.iOS(.v99)',
+  ],
   [
     'the Gradle guard no longer runs the shared script',
     'releaseGuardGradle',
@@ -390,7 +398,7 @@ describe('the rules', () => {
   });
 
   test('take the plugins as Swift packages in place of pods', () => {
-    const names = (files.podfile ?? '').match(/pod '([^']+)'/g)?.map((p) => p.slice(5, -1)) ?? [];
+    const names = PLUGINS.map(([, pod]) => pod);
     const packageSwift = (ios) =>
       `// swift-tools-version: 5.9\nlet package = Package(\n    name: "CapApp-SPM",\n    platforms: [.iOS(${ios})],\n    dependencies: [\n${names
         .map((n) => `        .package(name: "${n}", path: "../x")`)

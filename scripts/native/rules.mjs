@@ -49,7 +49,7 @@ export const CONFIG_CHANGES = [
   'density',
 ];
 /** Plugins the shells must carry, by their Gradle project and their pod or Swift package. */
-const PLUGINS = [
+export const PLUGINS = [
   ['aparajita-capacitor-secure-storage', 'AparajitaCapacitorSecureStorage'],
   ['capacitor-community-privacy-screen', 'CapacitorCommunityPrivacyScreen'],
   ['capacitor-app', 'CapacitorApp'],

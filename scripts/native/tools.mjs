@@ -141,7 +141,8 @@ export function toolSteps(root, files) {
   const xmlFiles = [
     ...plists,
     'ios/App/App/Base.lproj/LaunchScreen.storyboard',
-    'ios/App/App/Base.lproj/Main.storyboard',
+    // The window may be made in code rather than from a storyboard.
+    ...['ios/App/App/Base.lproj/Main.storyboard'].filter((p) => existsSync(join(root, p))),
     PATHS.manifest,
     PATHS.networkConfig,
     PATHS.debugNetworkConfig,
