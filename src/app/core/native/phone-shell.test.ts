@@ -1,15 +1,11 @@
-import { keepPageUnderStatusBar } from './phone-shell';
+import { restoreStatusBarText } from './phone-shell';
 
-describe('keepPageUnderStatusBar', () => {
+describe('restoreStatusBarText', () => {
   function setUp(failing = false) {
     const settled = failing ? () => Promise.reject(new Error('not here')) : async () => undefined;
     const calls: string[] = [];
     const finished: (() => void)[] = [];
     const bar = {
-      setOverlaysWebView: vi.fn((options: { overlay: boolean }) => {
-        calls.push(`overlay ${options.overlay}`);
-        return settled();
-      }),
       setStyle: vi.fn((options: { style: string }) => {
         calls.push(`style ${options.style}`);
         return settled();
@@ -25,22 +21,22 @@ describe('keepPageUnderStatusBar', () => {
           : Promise.resolve({ remove: async () => undefined });
       }),
     };
-    keepPageUnderStatusBar(bar, browser as never);
+    restoreStatusBarText(bar, browser as never);
     return { calls, finish: () => finished.forEach((listener) => listener()) };
   }
 
-  it('sets the bar at start and again each time the in-app browser closes', () => {
+  it('leaves the bar alone at start and sets light text each time the in-app browser closes', () => {
     const { calls, finish } = setUp();
-    expect(calls).toEqual(['overlay true', 'style DARK']);
+    expect(calls).toEqual([]);
     finish();
     finish();
-    expect(calls).toEqual([...Array(3)].flatMap(() => ['overlay true', 'style DARK']));
+    expect(calls).toEqual(['style DARK', 'style DARK']);
   });
 
   it('a plugin that refuses throws nothing', async () => {
     const { calls, finish } = setUp(true);
     finish();
     await Promise.resolve();
-    expect(calls).toHaveLength(4);
+    expect(calls).toHaveLength(1);
   });
 });
