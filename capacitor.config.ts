@@ -51,11 +51,15 @@ const config: CapacitorConfig = {
       resize: 'native' as KeyboardResize,
       style: 'DARK' as KeyboardStyle,
     },
+    // The splash picture in the app switcher on iOS; FLAG_SECURE on Android (no screenshots, no
+    // figures in the switcher). The plugin's own iOS screenshot block looks for the app
+    // delegate's window, which the scene life cycle leaves nil, so the iOS app does it itself
+    // (ios/App/App/CaptureShield.swift).
     PrivacyScreen: {
       enable: true,
       imageName: 'Splash',
       contentMode: 'scaleAspectFill',
-      preventScreenshots: true,
+      preventScreenshots: false,
     },
   },
 };
