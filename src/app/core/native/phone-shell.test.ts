@@ -1,4 +1,54 @@
-import { restoreStatusBarText } from './phone-shell';
+import { SPLASH_FRAME_WAIT_MS, hideSplashOnceDrawn, restoreStatusBarText } from './phone-shell';
+
+describe('hideSplashOnceDrawn', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function setUp(firstScreen: Promise<unknown>, hide = vi.fn(async () => undefined)) {
+    const frames: FrameRequestCallback[] = [];
+    const win = {
+      requestAnimationFrame: (callback: FrameRequestCallback) => frames.push(callback),
+      setTimeout: (handler: () => void, ms: number) => setTimeout(handler, ms),
+      clearTimeout: (id: number) => clearTimeout(id),
+    };
+    hideSplashOnceDrawn(firstScreen, { hide }, win as never);
+    const frame = () => frames.splice(0).forEach((callback) => callback(0));
+    return { hide, frame, frames };
+  }
+
+  it('hides the splash two frames after the first screen is up, not before', async () => {
+    let shown!: () => void;
+    const { hide, frame, frames } = setUp(new Promise<void>((done) => (shown = done)));
+    await vi.advanceTimersByTimeAsync(SPLASH_FRAME_WAIT_MS * 2);
+    expect(frames).toHaveLength(0);
+    shown();
+    await vi.advanceTimersByTimeAsync(0);
+    frame();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(hide).not.toHaveBeenCalled();
+    frame();
+    await vi.advanceTimersByTimeAsync(SPLASH_FRAME_WAIT_MS);
+    expect(hide).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['no frames come', () => Promise.resolve()],
+    ['the first navigation failed', () => Promise.reject(new Error('no route'))],
+  ])('hides it at most the wait after the first screen when %s', async (_, firstScreen) => {
+    const { hide } = setUp(firstScreen());
+    await vi.advanceTimersByTimeAsync(SPLASH_FRAME_WAIT_MS - 1);
+    expect(hide).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(hide).toHaveBeenCalledOnce();
+  });
+
+  it('a splash that refuses to hide throws nothing', async () => {
+    const hide = vi.fn(() => Promise.reject(new Error('not here')));
+    setUp(Promise.resolve(), hide);
+    await vi.advanceTimersByTimeAsync(SPLASH_FRAME_WAIT_MS);
+    expect(hide).toHaveBeenCalledOnce();
+  });
+});
 
 describe('restoreStatusBarText', () => {
   function setUp(failing = false) {

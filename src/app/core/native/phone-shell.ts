@@ -15,15 +15,45 @@ import { applyPreferredTextSize } from './text-size';
  */
 export function startPhoneShell(firstScreen: Promise<unknown>): void {
   void applyPreferredTextSize(TextZoom, document.documentElement);
-  // The splash stays until the first screen has been drawn: two frames after it is up.
-  void firstScreen.then(() =>
-    requestAnimationFrame(() =>
-      requestAnimationFrame(() => void SplashScreen.hide().catch(ignoreFailure)),
-    ),
-  );
+  hideSplashOnceDrawn(firstScreen, SplashScreen, window);
   if (Capacitor.getPlatform() === 'ios') {
     restoreStatusBarText(StatusBar, Browser);
   }
+}
+
+/**
+ * The longest the splash waits for the first screen's frames: Android's launch splash holds
+ * the web view's first draw until it goes, so frames there may never come while it is up.
+ */
+export const SPLASH_FRAME_WAIT_MS = 300;
+
+type Splash = Pick<typeof SplashScreen, 'hide'>;
+type Frames = Pick<Window, 'requestAnimationFrame' | 'setTimeout' | 'clearTimeout'>;
+
+/**
+ * The launch splash stays until the first screen has been drawn (two frames after it is up,
+ * or at most SPLASH_FRAME_WAIT_MS), then goes; also when the first navigation failed.
+ */
+export function hideSplashOnceDrawn(
+  firstScreen: Promise<unknown>,
+  splash: Splash,
+  win: Frames,
+): void {
+  const drawn = (): Promise<void> =>
+    new Promise((done) => {
+      const latest = win.setTimeout(done, SPLASH_FRAME_WAIT_MS);
+      win.requestAnimationFrame(() =>
+        win.requestAnimationFrame(() => {
+          win.clearTimeout(latest);
+          done();
+        }),
+      );
+    });
+  void firstScreen
+    .catch(ignoreFailure)
+    .then(drawn)
+    .then(() => splash.hide())
+    .catch(ignoreFailure);
 }
 
 type Bar = Pick<typeof StatusBar, 'setStyle'>;
