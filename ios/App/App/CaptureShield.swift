@@ -4,9 +4,10 @@ import UIKit
 /// layer is moved into the layer a secure text field draws its hidden text in, which the system
 /// leaves out of every capture. The privacy-screen plugin does the same only for the app
 /// delegate's window, which is nil under the scene life cycle; its app-switcher cover is kept.
+@MainActor
 final class CaptureShield {
     private let field = UITextField()
-    private(set) var isInstalled = false
+    private var isInstalled = false
 
     /// Covers `window` once it is on screen (its layer has a host); until then it does nothing.
     func install(in window: UIWindow) {
