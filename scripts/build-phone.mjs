@@ -137,7 +137,8 @@ if (!sandbox) {
 }
 
 writeShellVersions(version);
-// Without CocoaPods (any machine but a Mac) the iOS sync skips `pod install` and says so.
+// The iOS sync writes ios/App/CapApp-SPM/Package.swift from the installed plugins; it fetches
+// nothing, so it runs offline on any machine.
 // capacitor.config.ts takes its webDir from ZELMORA_WEB_DIR.
 const sync = { env: { ...process.env, ZELMORA_WEB_DIR: webDir } };
 run('npx', ['cap', 'sync', 'android'], sync);
