@@ -1,7 +1,7 @@
 // The native check's own test: every loosening of the real files is caught by a rule, every
-// edit that keeps the settings is not, both guards refuse what is not a release, and the rules
-// accept the plugins as pods, as Swift packages, or some of each. Cases on files `cap sync`
-// writes are skipped until the shells are synced (`npm run test:native` runs this after its sync).
+// edit that keeps the settings is not, and both guards refuse what is not a release. Cases on
+// files `cap sync` writes are skipped until the shells are synced (`npm run test:native` runs
+// this after its sync).
 import assert from 'node:assert/strict';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -11,12 +11,13 @@ import { fileURLToPath } from 'node:url';
 import { guardedCopy, runGuards, setMarker } from './guards.mjs';
 import {
   IOS_WEB,
+  packageDependencies,
   packageIosTarget,
+  packageProducts,
   parsePbxproj,
-  podfileIosTarget,
   readNativeFiles,
 } from './parse.mjs';
-import { brokenRules, PLUGINS } from './rules.mjs';
+import { brokenRules } from './rules.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '../..');
 const files = readNativeFiles(ROOT);
@@ -33,7 +34,8 @@ const notSynced = synced ? false : 'the shells are not synced (npm run test:nati
 const base = brokenRules(files);
 
 /**
- * [what, file, from, to, …further file, from, to]: replacements in the files the check reads.
+ * [what, file, from, to, …further file, from, to]: replacements in the files the check reads;
+ * `from` '' on a file the project lacks writes it.
  * @typedef {[what: string, file: string, from: string | RegExp, to: string, ...more: (string | RegExp)[]]} Edit
  */
 
@@ -45,10 +47,11 @@ function edited(source, [, ...steps]) {
     const [file, from, to] = /** @type {[string, string | RegExp, string]} */ (
       steps.slice(i, i + 3)
     );
-    if (copy[file] === undefined) {
+    const text = copy[file] ?? (from === '' ? '' : undefined);
+    if (text === undefined) {
       continue;
     }
-    const next = copy[file].replace(from, to);
+    const next = text.replace(from, to);
     changed ||= next !== copy[file];
     copy[file] = next;
   }
@@ -146,6 +149,20 @@ const LOOSENINGS = [
     '"launchAutoHide": false',
     '"launchAutoHide": true',
   ],
+  ['no launch splash', 'iosConfig', /"launchShowDuration": \d+/, '"launchShowDuration": 0'],
+  [
+    'the page below the status bar at start',
+    'androidConfig',
+    '"overlaysWebView": true',
+    '"overlaysWebView": false',
+  ],
+  [
+    'resizeOnFullScreen back in the Keyboard config',
+    'androidConfig',
+    '"resize": "native"',
+    '"resize": "native",\n\t\t\t"resizeOnFullScreen": true',
+  ],
+  ['no themed icon', 'launcherIconRound', /\s*<monochrome[^>]*\/>/, ''],
   ['no privacy screen', 'iosConfig', '"enable": true', '"enable": false'],
   [
     'no inset handling on Android',
@@ -170,6 +187,58 @@ const LOOSENINGS = [
     'infoPlist',
     /(<key>ITSAppUsesNonExemptEncryption<\/key>\s*)<false\/>/,
     '$1<true/>',
+  ],
+  [
+    'a main storyboard besides the window in code',
+    'infoPlist',
+    '<key>UILaunchStoryboardName</key>',
+    '<key>UIMainStoryboardFile</key>\n\t<string>Main</string>\n\t<key>UILaunchStoryboardName</key>',
+  ],
+  [
+    "the scene's window from a storyboard",
+    'infoPlist',
+    '<key>UISceneDelegateClassName</key>',
+    '<key>UISceneStoryboardFile</key>\n\t<string>Main</string>\n\t<key>UISceneDelegateClassName</key>',
+  ],
+  [
+    'armv7 required',
+    'infoPlist',
+    '<key>UILaunchStoryboardName</key>',
+    '<key>UIRequiredDeviceCapabilities</key>\n\t<array><string>armv7</string></array>\n\t<key>UILaunchStoryboardName</key>',
+  ],
+  [
+    'the capture shield not installed',
+    'sceneDelegate',
+    /makeKeyAndVisible\(\)\s*if let window \{\s*shield\.install\(in: window\)\s*\}/,
+    'makeKeyAndVisible()',
+  ],
+  [
+    'the capture shield out of the Sources phase',
+    'pbxproj',
+    /\s*\w+ \/\* CaptureShield\.swift in Sources \*\/,/,
+    '',
+  ],
+  [
+    'KeychainSwift left to float',
+    'pbxproj',
+    'kind = exactVersion;',
+    'kind = upToNextMajorVersion;',
+  ],
+  ['Capacitor left to float', 'packageSwift', /exact: ("[\d.]+")/, 'from: $1'],
+  ['iOS 14 in the package', 'packageSwift', '.iOS(.v15)', '.iOS(.v14)'],
+  [
+    'a plugin left out of the package target',
+    'packageSwift',
+    /\s*\.product\(name: "CapacitorBrowser", package: "CapacitorBrowser"\),?/,
+    '',
+  ],
+  ['the package product not linked', 'pbxproj', /\s*\w+ \/\* CapApp-SPM in Frameworks \*\/,/, ''],
+  ['a Podfile beside the packages', 'podfile', '', "platform :ios, '15.0'\ntarget 'App' do\nend\n"],
+  [
+    'a CocoaPods phase',
+    'pbxproj',
+    '/* End PBXShellScriptBuildPhase section */',
+    'C0FFEE000000000000000001 = { isa = PBXShellScriptBuildPhase; name = "[CP] Embed Pods Frameworks"; shellScript = ""; };\n/* End PBXShellScriptBuildPhase section */',
   ],
   ['iPad builds', 'pbxproj', 'TARGETED_DEVICE_FAMILY = 1;', 'TARGETED_DEVICE_FAMILY = "1,2";'],
   ['iOS 14', 'pbxproj', 'IPHONEOS_DEPLOYMENT_TARGET = 15.0;', 'IPHONEOS_DEPLOYMENT_TARGET = 14.0;'],
@@ -251,15 +320,7 @@ const LOOSENINGS = [
     '"phone (registration, profile)"',
     '"phone"',
   ],
-  [
-    'the pods or packages above the app',
-    'podfile',
-    /platform :ios, '[\d.]+'/,
-    "platform :ios, '99.0'",
-    'packageSwift',
-    /\.iOS\(\.v\d+\)/,
-    '.iOS(.v99)',
-  ],
+  ['the packages above the app', 'packageSwift', /\.iOS\(\.v\d+\)/, '.iOS(.v99)'],
   [
     'the Gradle guard no longer runs the shared script',
     'releaseGuardGradle',
@@ -307,9 +368,6 @@ const NEUTRAL_EDITS = [
     'pbxproj',
     /IPHONEOS_DEPLOYMENT_TARGET = 15\.0;/g,
     'IPHONEOS_DEPLOYMENT_TARGET = 16.0;',
-    'podfile',
-    "platform :ios, '15.0'",
-    "platform :ios, '16.0'",
     'packageSwift',
     '.iOS(.v15)',
     '.iOS(.v16)',
@@ -319,6 +377,12 @@ const NEUTRAL_EDITS = [
     'pbxproj',
     /IPHONEOS_DEPLOYMENT_TARGET = 15\.0;/g,
     'IPHONEOS_DEPLOYMENT_TARGET = 16.0;',
+  ],
+  [
+    'required capabilities that leave out armv7',
+    'infoPlist',
+    '<key>UILaunchStoryboardName</key>',
+    '<key>UIRequiredDeviceCapabilities</key>\n\t<array><string>arm64</string></array>\n\t<key>UILaunchStoryboardName</key>',
   ],
   [
     'an exported receiver that takes a permission',
@@ -396,41 +460,37 @@ describe('the rules', () => {
       });
     }
   });
-
-  test('take the plugins as Swift packages in place of pods', () => {
-    const names = PLUGINS.map(([, pod]) => pod);
-    const packageSwift = (ios) =>
-      `// swift-tools-version: 5.9\nlet package = Package(\n    name: "CapApp-SPM",\n    platforms: [.iOS(${ios})],\n    dependencies: [\n${names
-        .map((n) => `        .package(name: "${n}", path: "../x")`)
-        .join(',\n')}\n    ]\n)\n`;
-    const spm = { ...files, podfile: undefined, packageSwift: packageSwift('.v15') };
-    assert.deepEqual(
-      brokenRules(spm).filter((name) => !base.includes(name)),
-      [],
-    );
-    const above = { ...spm, packageSwift: packageSwift('.v17') };
-    assert.equal(brokenRules(above).filter((name) => !base.includes(name)).length, 1);
-    const neither = { ...files, podfile: undefined, packageSwift: undefined };
-    assert.ok(brokenRules(neither).length > base.length);
-  });
 });
 
-/** @type {[text: string, read: (text: string) => number | undefined, expected: number | undefined][]} */
+/** @type {[text: string, expected: number | undefined][]} */
 const TARGETS = [
-  ["platform :ios, '15.0'", podfileIosTarget, 15],
-  ["  platform :ios, '16.4'", podfileIosTarget, 16.4],
-  ["# platform :ios, '16.0'", podfileIosTarget, undefined],
-  ['platforms: [.iOS(.v15)],', packageIosTarget, 15],
-  ['platforms: [.iOS(.v16_4)],', packageIosTarget, 16.4],
-  ['platforms: [.iOS("17.0")],', packageIosTarget, 17],
-  ['// platforms: [.iOS(.v13)],\nplatforms: [.iOS(.v15)]', packageIosTarget, 15],
-  ['platforms: [.macOS(.v13)]', packageIosTarget, undefined],
+  ['platforms: [.iOS(.v15)],', 15],
+  ['platforms: [.iOS(.v16_4)],', 16.4],
+  ['platforms: [.iOS("17.0")],', 17],
+  ['// platforms: [.iOS(.v13)],\nplatforms: [.iOS(.v15)]', 15],
+  ['/* platforms: [.iOS(.v13)], */ platforms: [.iOS(.v15)]', 15],
+  ['platforms: [.macOS(.v13)]', undefined],
 ];
 
-describe('the iOS target readers', () => {
-  for (const [text, read, expected] of TARGETS) {
-    test(JSON.stringify(text), () => assert.equal(read(text), expected));
+describe('the project readers', () => {
+  for (const [text, expected] of TARGETS) {
+    test(`the package's iOS target in ${JSON.stringify(text)}`, () =>
+      assert.equal(packageIosTarget(text), expected));
   }
+  test("the package's dependencies and products, commented-out ones left out", () => {
+    const text = [
+      '.package(url: "https://example.org/a.git", exact: "1.2.3"),',
+      '// .package(name: "Old", path: "../old"),',
+      '.package(name: "B", path: "../../b" /* local */),',
+      '.package(url: "https://example.org/c.git", .upToNextMajor(from: "2.0.0")),',
+      '.product(name: "B", package: "B"), // .product(name: "Old", package: "Old")',
+    ].join('\n');
+    assert.deepEqual(packageDependencies(text), [
+      { url: 'https://example.org/a.git', exact: '1.2.3' },
+      { name: 'B', path: '../../b' },
+    ]);
+    assert.deepEqual(packageProducts(text), ['B/B']);
+  });
   test('project.pbxproj: strings, comments and nesting', () => {
     const parsed = parsePbxproj(
       '// !$*UTF8*$!\n{ a = (1, "two words", /* c */ x.y); b = { c = "q\\"d\\n"; }; }',

@@ -1,5 +1,5 @@
 // Reading the native projects: which files the check reads, and parsers for their formats
-// (XML, plists, Xcode's project.pbxproj, the Gradle blocks, Swift's and CocoaPods' iOS target).
+// (XML, plists, Xcode's project.pbxproj, the Gradle blocks, the Swift package file).
 // Kept by hand rather than taken from a project-editing library: the check only reads, and these
 // few parsers cover what it reads with the XML and plist libraries already in use.
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
@@ -29,8 +29,12 @@ export const PATHS = {
   iosConfig: 'ios/App/App/capacitor.config.json',
   iosIndex: `${IOS_WEB}/index.html`,
   iosMarker: `${IOS_WEB}/zelmora-build.json`,
+  // Read only to require that it is absent: the packages come from Swift Package Manager.
   podfile: 'ios/App/Podfile',
   packageSwift: 'ios/App/CapApp-SPM/Package.swift',
+  sceneDelegate: 'ios/App/App/SceneDelegate.swift',
+  launcherIcon: 'android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml',
+  launcherIconRound: 'android/app/src/main/res/mipmap-anydpi-v26/ic_launcher_round.xml',
   pbxproj: 'ios/App/App.xcodeproj/project.pbxproj',
   releaseGuardScript: 'scripts/release-guard.sh',
   collectedData: 'privacy/collected-data.json',
@@ -303,28 +307,39 @@ export function json(text) {
   }
 }
 
-/** The iOS version a Podfile's `platform :ios` names, or undefined. */
-export function podfileIosTarget(text) {
-  const found = /^\s*platform\s+:ios\s*,\s*['"](\d+(?:\.\d+)?)['"]/m.exec(text ?? '');
-  return found ? Number(found[1]) : undefined;
+/** Swift without its comments (strings kept, so `https://` is no comment). */
+export function swiftCode(text) {
+  return (text ?? '').replace(
+    /("(?:[^"\\\n]|\\.)*")|\/\*[\s\S]*?\*\/|\/\/.*$/gm,
+    (_match, string) => string ?? '',
+  );
 }
 
 /** The iOS version a Package.swift's `platforms` names (`.iOS(.v15)`, `.iOS("15.0")`), or undefined. */
 export function packageIosTarget(text) {
-  const code = (text ?? '').replace(/\/\/.*$/gm, '');
-  const found = /\.iOS\(\s*(?:\.v(\d+)(?:_(\d+))?|"(\d+(?:\.\d+)?)")\s*\)/.exec(code);
+  const found = /\.iOS\(\s*(?:\.v(\d+)(?:_(\d+))?|"(\d+(?:\.\d+)?)")\s*\)/.exec(swiftCode(text));
   if (!found) {
     return undefined;
   }
   return found[3] ? Number(found[3]) : Number(`${found[1]}.${found[2] ?? 0}`);
 }
 
-/** The packages a Package.swift depends on by name (`.package(name: "X", path: …)`). */
-export function packageNames(text) {
-  return [...(text ?? '').matchAll(/\.package\(\s*name:\s*"([^"]+)"/g)].map((m) => m[1]);
+/**
+ * The packages a Package.swift depends on, with the arguments given as strings:
+ * `.package(name: "X", path: "…")`, `.package(url: "…", exact: "1.2.3")`. A requirement in
+ * another form (`.upToNextMajor(from: …)`) leaves the entry out.
+ */
+export function packageDependencies(text) {
+  return [...swiftCode(text).matchAll(/\.package\(([^()]*)\)/g)].map(([, args]) =>
+    Object.fromEntries(
+      [...args.matchAll(/(\w+):\s*"([^"]*)"/g)].map(([, key, value]) => [key, value]),
+    ),
+  );
 }
 
-/** The pods a Podfile names. */
-export function podNames(text) {
-  return [...(text ?? '').matchAll(/^\s*pod\s+'([^']+)'/gm)].map((m) => m[1]);
+/** The products the package's targets depend on, as `package/product`. */
+export function packageProducts(text) {
+  return [
+    ...swiftCode(text).matchAll(/\.product\(\s*name:\s*"([^"]+)"\s*,\s*package:\s*"([^"]+)"\s*\)/g),
+  ].map(([, name, pkg]) => `${pkg}/${name}`);
 }

@@ -10,15 +10,15 @@ import {
   gradleNumber,
   gradleSetting,
   json,
+  packageDependencies,
   packageIosTarget,
-  packageNames,
+  packageProducts,
   parsePbxproj,
   parsePlist,
   parseXml,
   plainHttpSources,
-  podfileIosTarget,
-  podNames,
   shellVersions,
+  swiftCode,
   unquote,
 } from './parse.mjs';
 import { storeAnswers } from './store-answers.mjs';
@@ -28,6 +28,7 @@ const APP_NAME = 'Zelmora';
 export const LOOPBACK = ['127.0.0.1', 'localhost'];
 export const MIN_SDK = 36;
 export const MIN_IOS = 15;
+const SEMVER = /^\d+\.\d+\.\d+$/;
 /** The oldest Android the app installs on (Capacitor 8's floor). */
 export const MIN_SDK_VERSION = 24;
 /** Every permission the app and its plugins may ask for; any other one fails. */
@@ -48,15 +49,19 @@ export const CONFIG_CHANGES = [
   'navigation',
   'density',
 ];
-/** Plugins the shells must carry, by their Gradle project and their pod or Swift package. */
+/** Plugins the shells must carry, by their Gradle project and their Swift package. */
 export const PLUGINS = [
   ['aparajita-capacitor-secure-storage', 'AparajitaCapacitorSecureStorage'],
   ['capacitor-community-privacy-screen', 'CapacitorCommunityPrivacyScreen'],
   ['capacitor-app', 'CapacitorApp'],
+  ['capacitor-browser', 'CapacitorBrowser'],
+  ['capacitor-clipboard', 'CapacitorClipboard'],
+  ['capacitor-keyboard', 'CapacitorKeyboard'],
+  ['capacitor-network', 'CapacitorNetwork'],
   ['capacitor-preferences', 'CapacitorPreferences'],
   ['capacitor-splash-screen', 'CapacitorSplashScreen'],
   ['capacitor-status-bar', 'CapacitorStatusBar'],
-  ['capacitor-keyboard', 'CapacitorKeyboard'],
+  ['capacitor-text-zoom', 'CapacitorTextZoom'],
 ];
 
 const manifest = (f) => parseXml(f.manifest);
@@ -287,6 +292,15 @@ export const RULES = [
     'Android: no other source set allows plain http',
     (f) => Object.values(f.otherNetworkConfigs ?? {}).every(httpsOnly),
   ],
+  [
+    'Android: the adaptive icons carry a monochrome layer (themed icons)',
+    (f) =>
+      [f.launcherIcon, f.launcherIconRound].every((xml) =>
+        at(parseXml(xml), 'adaptive-icon', 'monochrome').some(
+          (m) => m['@android:drawable'] === '@mipmap/ic_launcher_monochrome',
+        ),
+      ),
+  ],
   // Gradle
   [
     'Android: application id',
@@ -370,14 +384,27 @@ export const RULES = [
         (f) => noServerLoosening(config(f).server),
       ],
       [
-        `${shell} config: the app hides the splash itself`,
-        (f) => config(f).plugins?.SplashScreen?.launchAutoHide === false,
+        // A duration of 0 turns the launch splash off, and hide() then has nothing to hide.
+        `${shell} config: the launch splash is on and the app hides it itself`,
+        (f) =>
+          config(f).plugins?.SplashScreen?.launchAutoHide === false &&
+          config(f).plugins?.SplashScreen?.launchShowDuration > 0,
       ],
       [
+        // With false, the iOS plugin moves the web view below the bar once it has appeared.
+        `${shell} config: the page under the status bar from the first frame`,
+        (f) => config(f).plugins?.StatusBar?.overlaysWebView === true,
+      ],
+      [
+        // SystemBars warns about it and it does nothing beside it.
+        `${shell} config: no Keyboard.resizeOnFullScreen beside SystemBars`,
+        (f) => config(f).plugins?.Keyboard?.resizeOnFullScreen === undefined,
+      ],
+      [
+        // preventScreenshots stays off: the plugin's iOS block finds no window under scenes;
+        // the app's capture shield does it (the rule on SceneDelegate.swift below).
         `${shell} config: the privacy screen is on from the start`,
-        (f) =>
-          config(f).plugins?.PrivacyScreen?.enable === true &&
-          config(f).plugins?.PrivacyScreen?.preventScreenshots !== false,
+        (f) => config(f).plugins?.PrivacyScreen?.enable === true,
       ],
       [
         `${shell} config: the web view resizes for the keyboard`,
@@ -444,18 +471,12 @@ export const RULES = [
       const app = Math.min(
         ...pbx(f).configs.map((c) => parseFloat(c.buildSettings.IPHONEOS_DEPLOYMENT_TARGET)),
       );
-      // The plugins come as pods, as Swift packages, or some of each.
-      const packages = [
-        [f.podfile, podfileIosTarget],
-        [f.packageSwift, packageIosTarget],
-      ]
-        .filter(([text]) => text !== undefined)
-        .map(([text, target]) => target(text));
+      const packages = packageIosTarget(f.packageSwift);
       return (
         targets.length > 0 &&
         targets.every((t) => t >= MIN_IOS) &&
-        packages.length > 0 &&
-        packages.every((t) => t >= MIN_IOS && t <= app)
+        packages >= MIN_IOS &&
+        packages <= app
       );
     },
   ],
@@ -523,6 +544,75 @@ export const RULES = [
       ),
   ],
   [
+    'iOS: the app blocks screen capture itself (the capture shield on the scene window)',
+    (f) => {
+      const { objects, phases } = pbx(f);
+      const sources = phases.find((p) => p.isa === 'PBXSourcesBuildPhase');
+      const compiled = sources.files.map((id) => objects[objects[id].fileRef]?.path);
+      return (
+        compiled.includes('CaptureShield.swift') &&
+        /makeKeyAndVisible\(\)\s*if let window \{\s*shield\.install\(in: window\)/.test(
+          swiftCode(f.sceneDelegate),
+        )
+      );
+    },
+  ],
+  [
+    'iOS: the window is made in code only (no main storyboard)',
+    (f) => {
+      const scenes =
+        infoPlist(f).UIApplicationSceneManifest?.UISceneConfigurations
+          ?.UIWindowSceneSessionRoleApplication ?? [];
+      return (
+        !('UIMainStoryboardFile' in infoPlist(f)) &&
+        scenes.length > 0 &&
+        scenes.every((c) => !('UISceneStoryboardFile' in c)) &&
+        /UIWindow\(windowScene:/.test(swiftCode(f.sceneDelegate))
+      );
+    },
+  ],
+  [
+    'iOS: no armv7 among the required device capabilities',
+    (f) => {
+      const required = infoPlist(f).UIRequiredDeviceCapabilities ?? [];
+      // The list may also be a dictionary of capability → required.
+      return Array.isArray(required) ? !required.includes('armv7') : required.armv7 !== true;
+    },
+  ],
+  [
+    'iOS: packages by Swift Package Manager only (CapApp-SPM linked, Capacitor and KeychainSwift pinned, no CocoaPods)',
+    (f) => {
+      const { objects, phases } = pbx(f);
+      const all = Object.values(objects);
+      const target = all.find((o) => o.isa === 'PBXNativeTarget' && o.name === 'App');
+      const local = Object.entries(objects).find(
+        ([, o]) => o.isa === 'XCLocalSwiftPackageReference' && o.relativePath === 'CapApp-SPM',
+      )?.[0];
+      const product = (target.packageProductDependencies ?? []).find(
+        (id) => objects[id]?.package === local && objects[id]?.productName === 'CapApp-SPM',
+      );
+      const frameworks = phases.find((p) => p.isa === 'PBXFrameworksBuildPhase');
+      const keychain = all.find(
+        (o) =>
+          o.isa === 'XCRemoteSwiftPackageReference' &&
+          o.repositoryURL === 'https://github.com/evgenyneu/keychain-swift.git',
+      );
+      const capacitor = packageDependencies(f.packageSwift).find(
+        (p) => p.url === 'https://github.com/ionic-team/capacitor-swift-pm.git',
+      );
+      return (
+        f.podfile === undefined &&
+        !all.some((o) => o.isa === 'PBXShellScriptBuildPhase' && /\[CP\]/.test(o.name ?? '')) &&
+        !!local &&
+        !!product &&
+        !!frameworks?.files.some((id) => objects[id]?.productRef === product) &&
+        keychain?.requirement?.kind === 'exactVersion' &&
+        SEMVER.test(keychain.requirement.version ?? '') &&
+        SEMVER.test(capacitor?.exact ?? '')
+      );
+    },
+  ],
+  [
     'guard: the release guard refuses what is not a release build',
     (f) =>
       ['"kind": *"release"', 'http://(127', '@zelmora', 'https://zelmora'].every((part) =>
@@ -538,9 +628,12 @@ export const RULES = [
     'sync: both shells carry the phone plugins',
     (f) =>
       PLUGINS.every(
-        ([gradle, pod]) =>
+        ([gradle, swift]) =>
           f.settingsGradle?.includes(`':${gradle}'`) &&
-          (podNames(f.podfile).includes(pod) || packageNames(f.packageSwift).includes(pod)),
+          packageDependencies(f.packageSwift).some(
+            (p) => p.name === swift && p.path?.startsWith('../../../node_modules/'),
+          ) &&
+          packageProducts(f.packageSwift).includes(`${swift}/${swift}`),
       ),
   ],
   [

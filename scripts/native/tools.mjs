@@ -141,12 +141,12 @@ export function toolSteps(root, files) {
   const xmlFiles = [
     ...plists,
     'ios/App/App/Base.lproj/LaunchScreen.storyboard',
-    // The window may be made in code rather than from a storyboard.
-    ...['ios/App/App/Base.lproj/Main.storyboard'].filter((p) => existsSync(join(root, p))),
     PATHS.manifest,
     PATHS.networkConfig,
     PATHS.debugNetworkConfig,
     PATHS.dataExtractionRules,
+    PATHS.launcherIcon,
+    PATHS.launcherIconRound,
   ];
   if (!has('xmllint')) {
     steps.push(['xmllint of the storyboards, plists and Android XML', null, 'xmllint missing']);
