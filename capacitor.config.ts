@@ -26,33 +26,40 @@ const config: CapacitorConfig = {
       initialViewportFitValueHint: 'cover',
       style: 'DARK',
     },
+    // The launch splash (the mark on the dark background) stays until the app hides it, once
+    // its first screen has been drawn. Any duration but 0 turns the launch splash on (0 shows
+    // none, and hide() then has nothing to hide); with launchAutoHide false it is never used.
     SplashScreen: {
-      // The app hides the splash once its first screen has painted.
       launchAutoHide: false,
-      launchShowDuration: 0,
+      launchShowDuration: 3000,
       backgroundColor: '#0b0b0f',
       showSpinner: false,
       androidScaleType: 'CENTER_CROP',
       splashFullScreen: false,
       splashImmersive: false,
     },
-    // Light text on the app's own dark background. The colour and overlay settings act on
-    // Android 14 and older only (the bar above the page); iOS lays the page under the bar.
+    // Light text, the page under the bar from the first frame: iOS starts that way and the
+    // plugin leaves the web view where it is; Android 14 and older get a transparent bar over
+    // the page, which SystemBars keeps clear of it with the insets, as on Android 15 and later
+    // (where the plugin's colour and overlay settings do nothing).
     StatusBar: {
       style: 'DARK',
       backgroundColor: '#0b0b0f',
-      overlaysWebView: false,
+      overlaysWebView: true,
     },
     Keyboard: {
       resize: 'native' as KeyboardResize,
       style: 'DARK' as KeyboardStyle,
-      resizeOnFullScreen: true,
     },
+    // The splash picture in the app switcher on iOS; FLAG_SECURE on Android (no screenshots, no
+    // figures in the switcher). The plugin's own iOS screenshot block looks for the app
+    // delegate's window, which the scene life cycle leaves nil, so the iOS app does it itself
+    // (ios/App/App/CaptureShield.swift).
     PrivacyScreen: {
       enable: true,
       imageName: 'Splash',
       contentMode: 'scaleAspectFill',
-      preventScreenshots: true,
+      preventScreenshots: false,
     },
   },
 };

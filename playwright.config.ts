@@ -2,7 +2,7 @@ import { tmpdir } from 'node:os';
 
 import { defineConfig } from '@playwright/test';
 
-import { E2E_BUILD_DIR, E2E_DEFAULT_API_PORT, E2E_DEFAULT_APP_PORT } from './shared/values';
+import { E2E_BUILD_DIR, E2E_DEFAULT_API_PORT, E2E_DEFAULT_APP_PORT } from './shared/sandbox';
 
 /**
  * The app under test is served here; its API and QR hosts are the scripted or sandbox backend.

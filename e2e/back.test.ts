@@ -174,7 +174,7 @@ test.describe('phone back does what the header back button does', () => {
     await page.getByRole('tab', { name: 'invest', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Inversiones' })).toBeVisible();
     await page.getByRole('tab', { name: 'profile', exact: true }).click();
-    await page.getByRole('link', { name: 'Account' }).click();
+    await page.getByRole('link', { name: 'Account', exact: true }).click();
     await expect(page).toHaveURL(/#\/dashboard\/profile\/edit$/);
     await pressBack(page);
     await expect(page).toHaveURL(/#\/dashboard\/profile$/);

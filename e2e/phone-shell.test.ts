@@ -119,7 +119,8 @@ test.describe('on the web', () => {
 /**
  * A stand-in for the phone's native bridge: the page runs as on Android (or iOS), and every plugin call
  * lands here. `options.secureStoreFails` makes the secure store reject every call; `freshInstall`
- * starts without the preferences an earlier start of this install leaves.
+ * starts without the preferences an earlier start of this install leaves; `androidVersion` puts
+ * that version in the web view's user agent.
  */
 async function startOnPhone(
   page: Page,
@@ -129,9 +130,14 @@ async function startOnPhone(
     secureToken?: string;
     secureStoreFails?: boolean;
     freshInstall?: boolean;
+    androidVersion?: number;
   },
 ): Promise<void> {
   await page.addInitScript((opts) => {
+    if (opts.androidVersion !== undefined) {
+      const agent = `Mozilla/5.0 (Linux; Android ${opts.androidVersion}; Pixel 8 Build/AP2A; wv) AppleWebKit/537.36`;
+      Object.defineProperty(navigator, 'userAgent', { get: () => agent });
+    }
     interface Call {
       plugin: string;
       method: string;
@@ -184,7 +190,14 @@ async function startOnPhone(
         {
           name: 'App',
           methods: [
-            ...methods(['exitApp', 'getInfo', 'getState', 'minimizeApp', 'removeAllListeners']),
+            ...methods([
+              'exitApp',
+              'getInfo',
+              'getState',
+              'minimizeApp',
+              'removeAllListeners',
+              'toggleBackButtonHandler',
+            ]),
             { name: 'addListener', rtype: 'callback' },
             { name: 'removeListener', rtype: 'promise' },
           ],
@@ -285,17 +298,23 @@ test.describe('on a phone (a stand-in bridge)', () => {
     expect(state.preferences).toEqual({ installed: '1' });
     expect(called(state, 'SplashScreen', 'hide')[0].at).toBe('#/dashboard/home');
     expect(backend.received('GET /wallet/balance')[0].token).toBe(E2E_TOKEN);
-    // Android lays the page out below its status bar; only iOS draws it under.
-    expect(called(state, 'StatusBar', 'setOverlaysWebView')).toEqual([]);
+    // The status bar is the config's from the first frame: nothing sets it again at start.
+    expect(state.calls.filter((call) => call.plugin === 'StatusBar')).toEqual([]);
   });
 
-  test('on iOS the page is laid out under the status bar', async ({ page, backend }) => {
+  test('on iOS nothing sets the status bar at start, so the page does not move', async ({
+    page,
+    backend,
+  }) => {
     void backend; // scripted replies, so the made-up token is accepted
     await startOnPhone(page, { platform: 'ios', secureToken: E2E_TOKEN });
     await expect(page).toHaveURL(/#\/dashboard\/home$/);
     await expect
-      .poll(async () => called(await phoneState(page), 'StatusBar', 'setOverlaysWebView'))
-      .toMatchObject([{ options: { overlay: true } }]);
+      .poll(async () => called(await phoneState(page), 'SplashScreen', 'hide').length)
+      .toBe(1);
+    await drawn(page);
+    const state = await phoneState(page);
+    expect(state.calls.filter((call) => call.plugin === 'StatusBar')).toEqual([]);
   });
 
   test('a reinstall starts signed out: the token an earlier install left in the Keychain is dropped first', async ({
@@ -319,7 +338,7 @@ test.describe('on a phone (a stand-in bridge)', () => {
     );
   });
 
-  test('on iOS the status bar is set again once the in-app browser closes', async ({
+  test('on iOS the light status bar text is set again once the in-app browser closes', async ({
     page,
     backend,
   }) => {
@@ -335,12 +354,9 @@ test.describe('on a phone (a stand-in bridge)', () => {
       ).phone.listeners['Browser.browserFinished']?.({}),
     );
     await expect
-      .poll(async () => called(await phoneState(page), 'StatusBar', 'setOverlaysWebView').length)
-      .toBe(2);
-    expect(called(await phoneState(page), 'StatusBar', 'setStyle')).toMatchObject([
-      { options: { style: 'DARK' } },
-      { options: { style: 'DARK' } },
-    ]);
+      .poll(async () => called(await phoneState(page), 'StatusBar', 'setStyle'))
+      .toMatchObject([{ options: { style: 'DARK' } }]);
+    expect(called(await phoneState(page), 'StatusBar', 'setOverlaysWebView')).toEqual([]);
   });
 
   test('Android back: another tab opens home, home moves the app to the background', async ({
@@ -361,6 +377,29 @@ test.describe('on a phone (a stand-in bridge)', () => {
       .toBe(1);
     expect(called(await phoneState(page), 'App', 'exitApp')).toEqual([]);
     await expect(page).toHaveURL(/#\/dashboard\/home$/);
+    // No Android version in the user agent: the app keeps back on every screen.
+    expect(called(await phoneState(page), 'App', 'toggleBackButtonHandler')).toEqual([]);
+  });
+
+  test("Android 12 and later: back on home is the system's own, elsewhere the app keeps it", async ({
+    page,
+    backend,
+  }) => {
+    void backend;
+    await startOnPhone(page, { secureToken: E2E_TOKEN, androidVersion: 14 });
+    await expect(page).toHaveURL(/#\/dashboard\/home$/);
+    const handler = async () =>
+      called(await phoneState(page), 'App', 'toggleBackButtonHandler').map(
+        (call) => call.options['enabled'],
+      );
+    await expect.poll(handler).toEqual([false]);
+    await page.getByRole('tab', { name: 'profit', exact: true }).click();
+    await expect(page).toHaveURL(/#\/dashboard\/profit$/);
+    await expect.poll(handler).toEqual([false, true]);
+    await pressBack(page);
+    await expect(page).toHaveURL(/#\/dashboard\/home$/);
+    await expect.poll(handler).toEqual([false, true, false]);
+    expect(called(await phoneState(page), 'App', 'minimizeApp')).toEqual([]);
   });
 
   test('a secure store that fails to open gives the signed-out start', async ({

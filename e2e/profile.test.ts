@@ -21,7 +21,7 @@ test('a new withdrawal address is saved and shown on the withdrawal screen', asy
   }));
   await app.startSignedIn(page);
   await page.getByRole('tab', { name: 'profile' }).click();
-  await page.getByRole('link', { name: 'Account' }).click();
+  await page.getByRole('link', { name: 'Account', exact: true }).click();
   await expect(page).toHaveURL(/#\/dashboard\/profile\/edit$/);
 
   const field = page.getByRole('textbox', { name: 'Address of withdrawal (TRX)' });

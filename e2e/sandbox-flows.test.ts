@@ -204,7 +204,7 @@ test('a withdrawal needs the profile address; once saved it is shown and the bal
 
   const address = 'TR8r2VvEWyFTN21CCCgrjp8niadZ9uAZU2';
   await page.getByRole('tab', { name: 'profile' }).click();
-  await page.getByRole('link', { name: 'Account' }).click();
+  await page.getByRole('link', { name: 'Account', exact: true }).click();
   const edit = page.locator('app-edit-page');
   await expect(edit.getByRole('textbox', { name: 'First Name' })).toHaveValue('Zoe');
   const withdrawField = edit.getByRole('textbox', { name: 'Address of withdrawal (TRX)' });

@@ -1,16 +1,26 @@
 // The web build for the phone shells, copied into android/ and ios/ by `cap sync`.
-// A phone build needs https API and QR hosts; `--sandbox` allows the loopback sandbox
-// (a debug build reaching it through `adb reverse`). `--check` then checks the native settings.
+// A release needs https API and QR hosts and the published privacy-policy and account-deletion
+// pages, and its web files may carry no sandbox-only value (a loopback origin, a sandbox port,
+// the demo domain) nor a placeholder page; `--sandbox` allows the loopback sandbox (a debug
+// build reaching it through `adb reverse`). `--check` then checks the native settings.
 // package.json's version is written into both shells, and zelmora-build.json beside the synced
 // web assets says which kind of build they are: the shells' release steps refuse a sandbox one.
+// `--check` also runs scripts/native/check-native.test.mjs over the synced shells.
 // The build goes into its own folder (never www/, which a running `npm start` serves);
 // `--web-build=DIR` syncs a sandbox build that `scripts/build.mjs --output-path=DIR` made before
 // instead, with the hosts it was built with.
 import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { BUILD_HOSTS_FILE, SANDBOX_API_HOST, SANDBOX_QR_SERVICE_URL } from '../shared/values.ts';
-import { checkNativeProjects, plainHttpSources, shellVersions } from './check-native.mjs';
+import { PLACEHOLDER_ADDRESSES, PLACEHOLDER_ORIGIN } from '../shared/placeholders.ts';
+import {
+  SANDBOX_API_HOST,
+  SANDBOX_ONLY_VALUES,
+  SANDBOX_QR_SERVICE_URL,
+} from '../shared/sandbox.ts';
+import { BUILD_HOSTS_FILE } from '../shared/values.ts';
+import { checkNativeProjects } from './check-native.mjs';
+import { plainHttpSources, shellVersions } from './native/parse.mjs';
 import { run } from './run.mjs';
 
 const sandbox = process.argv.includes('--sandbox');
@@ -60,14 +70,23 @@ function writeShellVersions(version) {
   }
 }
 
-const hosts = [process.env.ZELMORA_API_HOST ?? '', process.env.ZELMORA_QR_SERVICE_URL ?? ''];
+const RELEASE_SETTINGS = [
+  ['ZELMORA_API_HOST', 'the API'],
+  ['ZELMORA_QR_SERVICE_URL', 'the QR service'],
+  ['ZELMORA_PRIVACY_POLICY_URL', 'the published privacy policy'],
+  ['ZELMORA_ACCOUNT_DELETION_URL', 'the web page that closes an account'],
+];
 if (given && !sandbox) {
   fail('--web-build takes a sandbox build only (with --sandbox).');
 }
-if (!sandbox && !hosts.every((host) => host.startsWith('https://'))) {
+const unset = RELEASE_SETTINGS.filter(([name]) => {
+  const value = process.env[name] ?? '';
+  return !value.startsWith('https://') || value.startsWith(PLACEHOLDER_ORIGIN);
+});
+if (!sandbox && unset.length > 0) {
   fail(
-    'set ZELMORA_API_HOST and ZELMORA_QR_SERVICE_URL to the https addresses of the ' +
-      'API and the QR service, or pass --sandbox for a debug build against the sandbox on loopback.',
+    `set ${unset.map(([name, what]) => `${name} to the https address of ${what}`).join(', ')} ` +
+      '(placeholders are refused), or pass --sandbox for a debug build against the sandbox on loopback.',
   );
 }
 const { version } = JSON.parse(readFileSync('package.json', 'utf8'));
@@ -81,7 +100,15 @@ try {
 const apiHost = process.env.ZELMORA_API_HOST || SANDBOX_API_HOST;
 const qrServiceUrl = process.env.ZELMORA_QR_SERVICE_URL || SANDBOX_QR_SERVICE_URL;
 const webDir = `${given ?? OUT}/browser`;
-let built = { apiHost, qrServiceUrl };
+/** @type {{ apiHost: string, qrServiceUrl: string, privacyPolicyUrl?: string, accountDeletionUrl?: string }} */
+let built = {
+  apiHost,
+  qrServiceUrl,
+  privacyPolicyUrl:
+    process.env.ZELMORA_PRIVACY_POLICY_URL || PLACEHOLDER_ADDRESSES.privacyPolicyUrl,
+  accountDeletionUrl:
+    process.env.ZELMORA_ACCOUNT_DELETION_URL || PLACEHOLDER_ADDRESSES.accountDeletionUrl,
+};
 if (given) {
   if (!existsSync(join(given, BUILD_HOSTS_FILE))) {
     fail(`${given} holds no build of scripts/build.mjs (no ${BUILD_HOSTS_FILE})`);
@@ -97,9 +124,21 @@ const plain = plainHttpSources(readFileSync(join(webDir, 'index.html'), 'utf8'))
 if (!sandbox && plain.length > 0) {
   fail(`the web build in ${webDir} allows plain http (${plain.join(', ')}); not a release build`);
 }
+if (!sandbox) {
+  const forbidden = [...SANDBOX_ONLY_VALUES, PLACEHOLDER_ORIGIN];
+  for (const file of filesBelow(webDir).filter((f) => /\.(js|html|json|webmanifest)$/.test(f))) {
+    const text = readFileSync(file, 'utf8');
+    const found = forbidden.filter((value) => text.includes(value));
+    if (found.length > 0) {
+      fail(`${file} carries ${found.join(', ')}, which a release build must not`);
+    }
+  }
+  console.log(`build:phone: release web build in ${webDir}: no sandbox value, no placeholder`);
+}
 
 writeShellVersions(version);
-// Without CocoaPods (any machine but a Mac) the iOS sync skips `pod install` and says so.
+// The iOS sync writes ios/App/CapApp-SPM/Package.swift from the installed plugins; it fetches
+// nothing, so it runs offline on any machine.
 // capacitor.config.ts takes its webDir from ZELMORA_WEB_DIR.
 const sync = { env: { ...process.env, ZELMORA_WEB_DIR: webDir } };
 run('npx', ['cap', 'sync', 'android'], sync);
@@ -109,6 +148,8 @@ const marker = {
   version,
   apiHost: built.apiHost,
   qrServiceUrl: built.qrServiceUrl,
+  privacyPolicyUrl: built.privacyPolicyUrl,
+  accountDeletionUrl: built.accountDeletionUrl,
 };
 for (const dir of SHELL_WEB_DIRS) {
   // The server's precompressed copies are no use inside an app.
@@ -117,6 +158,11 @@ for (const dir of SHELL_WEB_DIRS) {
   }
   writeFileSync(join(dir, 'zelmora-build.json'), `${JSON.stringify(marker, null, 2)}\n`);
 }
-if (check && !checkNativeProjects('.')) {
-  process.exit(1);
+if (check) {
+  const held = checkNativeProjects('.');
+  // The check's own test: the rules catch each loosening of these same synced files.
+  run('node', ['--test', 'scripts/native/check-native.test.mjs']);
+  if (!held) {
+    process.exit(1);
+  }
 }

@@ -1,10 +1,11 @@
-// Production build into www/. ZELMORA_API_HOST, ZELMORA_QR_SERVICE_URL and
-// ZELMORA_PRIVACY_POLICY_URL, when set, replace the defaults; a non-https address is refused
-// unless it is loopback. Without them the API and QR images are paths on the page's own origin,
+// Production build into www/. ZELMORA_API_HOST, ZELMORA_QR_SERVICE_URL,
+// ZELMORA_PRIVACY_POLICY_URL and ZELMORA_ACCOUNT_DELETION_URL, when set, replace the defaults; a
+// non-https address is refused unless it is loopback. Without them the API and QR images are paths on the page's own origin,
 // so the sandbox serving the build answers them on whatever port it listens on. The app's
 // version is package.json's.
 import { readFileSync, writeFileSync } from 'node:fs';
 
+import { PLACEHOLDER_ADDRESSES } from '../shared/placeholders.ts';
 import {
   BUILD_HOSTS_FILE,
   isLoopback,
@@ -16,12 +17,13 @@ import { finishWebShell } from './web-shell.mjs';
 
 const DEFAULT_API_HOST = OWN_ORIGIN_API_HOST;
 const DEFAULT_QR_SERVICE_URL = OWN_ORIGIN_QR_SERVICE_URL;
-// A placeholder on the service's own domain until the published policy's address is given.
-const DEFAULT_PRIVACY_POLICY_URL = 'https://zelmora.example/privacy';
 
 const apiHost = process.env.ZELMORA_API_HOST || DEFAULT_API_HOST;
 const qrServiceUrl = process.env.ZELMORA_QR_SERVICE_URL || DEFAULT_QR_SERVICE_URL;
-const privacyPolicyUrl = process.env.ZELMORA_PRIVACY_POLICY_URL || DEFAULT_PRIVACY_POLICY_URL;
+const privacyPolicyUrl =
+  process.env.ZELMORA_PRIVACY_POLICY_URL || PLACEHOLDER_ADDRESSES.privacyPolicyUrl;
+const accountDeletionUrl =
+  process.env.ZELMORA_ACCOUNT_DELETION_URL || PLACEHOLDER_ADDRESSES.accountDeletionUrl;
 const { version } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8'));
 
 function fail(message) {
@@ -54,12 +56,14 @@ function checkAddress(name, value, { base = true } = {}) {
 checkAddress('ZELMORA_API_HOST', apiHost);
 checkAddress('ZELMORA_QR_SERVICE_URL', qrServiceUrl);
 checkAddress('ZELMORA_PRIVACY_POLICY_URL', privacyPolicyUrl, { base: false });
+checkAddress('ZELMORA_ACCOUNT_DELETION_URL', accountDeletionUrl, { base: false });
 
 const defines = {
   ZELMORA_PRODUCTION: 'true',
   ZELMORA_API_HOST: JSON.stringify(apiHost),
   ZELMORA_QR_SERVICE_URL: JSON.stringify(qrServiceUrl),
   ZELMORA_PRIVACY_POLICY_URL: JSON.stringify(privacyPolicyUrl),
+  ZELMORA_ACCOUNT_DELETION_URL: JSON.stringify(accountDeletionUrl),
   ZELMORA_APP_VERSION: JSON.stringify(version),
 };
 const args = ['build', '--configuration', 'production', ...process.argv.slice(2)];
@@ -69,7 +73,7 @@ for (const [key, value] of Object.entries(defines)) {
 // Merged chunks: fewer, larger requests for the first screen (NG_BUILD_OPTIMIZE_CHUNKS=0 turns it off).
 run('npx', ['ng', ...args], { env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env } });
 // A folder given on the command line gets the builder's own browser/ subfolder, and beside it
-// the hosts the build was made with (for `build-phone.mjs --web-build`).
+// the hosts and page addresses the build was made with (for `build-phone.mjs --web-build`).
 const outputDir = process.argv.find((arg) => arg.startsWith('--output-path='))?.split('=')[1];
 const webDir = outputDir ? `${outputDir}/browser` : 'www';
 await finishWebShell(webDir, apiHost, qrServiceUrl);
@@ -77,6 +81,6 @@ await import('./precompress.mjs').then(({ precompress }) => precompress(webDir))
 if (outputDir) {
   writeFileSync(
     `${outputDir}/${BUILD_HOSTS_FILE}`,
-    `${JSON.stringify({ apiHost, qrServiceUrl }, null, 2)}\n`,
+    `${JSON.stringify({ apiHost, qrServiceUrl, privacyPolicyUrl, accountDeletionUrl }, null, 2)}\n`,
   );
 }

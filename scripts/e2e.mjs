@@ -6,7 +6,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { E2E_BUILD_DIR } from '../shared/values.ts';
+import { E2E_BUILD_DIR } from '../shared/sandbox.ts';
 import { findChromium } from './chromium.mjs';
 import { run } from './run.mjs';
 

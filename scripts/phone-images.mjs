@@ -27,6 +27,21 @@ async function mark(size, share) {
     .toBuffer();
 }
 
+/**
+ * The mark's shape alone, white where it is drawn: the launcher tints it with the wallpaper's
+ * colours for themed icons (Android 13 and later), reading only its alpha.
+ */
+async function monochrome(size, share) {
+  const { data, info } = await sharp(await mark(size, share))
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  for (let i = 0; i < data.length; i += 4) {
+    data.fill(255, i, i + 3);
+  }
+  return sharp(data, { raw: info }).png().toBuffer();
+}
+
 /** A background shape of `size` in the app's background colour. */
 function shape(size, kind) {
   const radius = { square: 0, rounded: size * 0.22, circle: size / 2 }[kind];
@@ -87,6 +102,10 @@ for (const [density, scale] of Object.entries(DENSITIES)) {
   );
   // Adaptive icons: the mark inside the 66 dp safe circle of the 108 dp layer.
   put(`${ANDROID_RES}/mipmap-${density}/ic_launcher_foreground.png`, await mark(108 * scale, 0.78));
+  put(
+    `${ANDROID_RES}/mipmap-${density}/ic_launcher_monochrome.png`,
+    await monochrome(108 * scale, 0.78),
+  );
   put(
     `${ANDROID_RES}/drawable-port-${density}/splash.png`,
     await splash(320 * scale, 480 * scale, 0.3),

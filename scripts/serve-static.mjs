@@ -3,7 +3,7 @@ import { createReadStream, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
-import { E2E_DEFAULT_APP_PORT } from '../shared/values.ts';
+import { E2E_DEFAULT_APP_PORT } from '../shared/sandbox.ts';
 
 const root = resolve(process.argv[2] ?? 'www');
 const port = Number(process.argv[3] ?? E2E_DEFAULT_APP_PORT);

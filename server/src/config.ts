@@ -1,13 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { isLoopback, SANDBOX_PORT } from '../../shared/values.ts';
+import { DEMO_EMAIL, SANDBOX_PORT } from '../../shared/sandbox.ts';
+import { isLoopback } from '../../shared/values.ts';
 import { LOG_LEVELS, type LogLevel } from './logging.ts';
 
-export { isLoopback };
+export { DEMO_EMAIL, isLoopback };
 
 const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
-export const DEMO_EMAIL = 'demo@zelmora.test';
 
 export interface ServerOptions {
   /** 0 picks a free port. */

@@ -1,13 +1,15 @@
-import { onOrigin, SANDBOX_API_HOST, SANDBOX_QR_SERVICE_URL } from '../../../shared/values';
+import { onOrigin } from '../../../shared/values';
+import { BUILD_DEFAULTS } from './build-defaults';
 
 /**
- * Values fixed when the app is built; `scripts/build.mjs` may replace the hosts and the
- * privacy-policy address, and writes the version from `package.json`. A host given as a path
- * is on the page's own origin.
+ * Values fixed when the app is built; `scripts/build.mjs` may replace the hosts, the
+ * privacy-policy and account-deletion addresses, and writes the version from `package.json`.
+ * A host given as a path is on the page's own origin.
  */
 declare const ZELMORA_API_HOST: string | undefined;
 declare const ZELMORA_QR_SERVICE_URL: string | undefined;
 declare const ZELMORA_PRIVACY_POLICY_URL: string | undefined;
+declare const ZELMORA_ACCOUNT_DELETION_URL: string | undefined;
 declare const ZELMORA_APP_VERSION: string | undefined;
 declare const ZELMORA_PRODUCTION: boolean | undefined;
 
@@ -19,6 +21,8 @@ export interface Settings {
   readonly qrServiceUrl: string;
   /** The service's privacy policy, opened from registration and profile. */
   readonly privacyPolicyUrl: string;
+  /** The web page where an account can be closed without the app, linked beside the policy. */
+  readonly accountDeletionUrl: string;
   readonly socialNetworks: {
     readonly x: string;
     readonly instagram: string;
@@ -30,18 +34,24 @@ export interface Settings {
 
 export const settings: Settings = {
   production: typeof ZELMORA_PRODUCTION === 'boolean' ? ZELMORA_PRODUCTION : false,
-  apiHost:
-    typeof ZELMORA_API_HOST === 'string'
-      ? onOrigin(ZELMORA_API_HOST, location.origin)
-      : SANDBOX_API_HOST,
-  qrServiceUrl:
+  apiHost: onOrigin(
+    typeof ZELMORA_API_HOST === 'string' ? ZELMORA_API_HOST : BUILD_DEFAULTS.apiHost,
+    location.origin,
+  ),
+  qrServiceUrl: onOrigin(
     typeof ZELMORA_QR_SERVICE_URL === 'string'
-      ? onOrigin(ZELMORA_QR_SERVICE_URL, location.origin)
-      : SANDBOX_QR_SERVICE_URL,
+      ? ZELMORA_QR_SERVICE_URL
+      : BUILD_DEFAULTS.qrServiceUrl,
+    location.origin,
+  ),
   privacyPolicyUrl:
     typeof ZELMORA_PRIVACY_POLICY_URL === 'string'
       ? ZELMORA_PRIVACY_POLICY_URL
-      : 'https://zelmora.example/privacy',
+      : BUILD_DEFAULTS.privacyPolicyUrl,
+  accountDeletionUrl:
+    typeof ZELMORA_ACCOUNT_DELETION_URL === 'string'
+      ? ZELMORA_ACCOUNT_DELETION_URL
+      : BUILD_DEFAULTS.accountDeletionUrl,
   socialNetworks: {
     x: 'https://x.com',
     instagram: 'https://www.instagram.com',

@@ -9,34 +9,63 @@ import { applyPreferredTextSize } from './text-size';
 
 /**
  * The phone's own side of the app, loaded on a phone only. The keyboard, the privacy screen
- * and the status bar's colours are set in the Capacitor config; hardware back is the shell's.
+ * and the status bar (light text, the page under it from the first frame) are set in the
+ * Capacitor config; hardware back is the shell's.
  * Nothing runs on resume: the version check runs once per start of the app.
  */
 export function startPhoneShell(firstScreen: Promise<unknown>): void {
   void applyPreferredTextSize(TextZoom, document.documentElement);
-  // The splash stays until the first screen has been drawn: two frames after it is up.
-  void firstScreen.then(() =>
-    requestAnimationFrame(() =>
-      requestAnimationFrame(() => void SplashScreen.hide().catch(ignoreFailure)),
-    ),
-  );
+  hideSplashOnceDrawn(firstScreen, SplashScreen, window);
   if (Capacitor.getPlatform() === 'ios') {
-    keepPageUnderStatusBar(StatusBar, Browser);
+    restoreStatusBarText(StatusBar, Browser);
   }
 }
 
-type Bar = Pick<typeof StatusBar, 'setOverlaysWebView' | 'setStyle'>;
+/**
+ * The longest the splash waits for the first screen's frames: Android's launch splash holds
+ * the web view's first draw until it goes, so frames there may never come while it is up.
+ */
+export const SPLASH_FRAME_WAIT_MS = 300;
+
+type Splash = Pick<typeof SplashScreen, 'hide'>;
+type Frames = Pick<Window, 'requestAnimationFrame' | 'setTimeout' | 'clearTimeout'>;
+
+/**
+ * The launch splash stays until the first screen has been drawn (two frames after it is up,
+ * or at most SPLASH_FRAME_WAIT_MS), then goes; also when the first navigation failed.
+ */
+export function hideSplashOnceDrawn(
+  firstScreen: Promise<unknown>,
+  splash: Splash,
+  win: Frames,
+): void {
+  const drawn = (): Promise<void> =>
+    new Promise((done) => {
+      const latest = win.setTimeout(done, SPLASH_FRAME_WAIT_MS);
+      win.requestAnimationFrame(() =>
+        win.requestAnimationFrame(() => {
+          win.clearTimeout(latest);
+          done();
+        }),
+      );
+    });
+  void firstScreen
+    .catch(ignoreFailure)
+    .then(drawn)
+    .then(() => splash.hide())
+    .catch(ignoreFailure);
+}
+
+type Bar = Pick<typeof StatusBar, 'setStyle'>;
 type InAppBrowser = Pick<typeof Browser, 'addListener'>;
 
 /**
- * iOS: the page lays itself out under the status bar with the safe-area insets, with light
- * text. The in-app browser leaves the bar as it had it, so both are set again once it closes.
+ * iOS: the in-app browser leaves the status bar's text as it had it, so the light text is set
+ * again once it closes. Nothing is set at start: the config's setting is in place before the
+ * first frame, and setting the overlay again would only move the page.
  */
-export function keepPageUnderStatusBar(bar: Bar, browser: InAppBrowser): void {
-  const apply = (): void => {
-    bar.setOverlaysWebView({ overlay: true }).catch(ignoreFailure);
-    bar.setStyle({ style: Style.Dark }).catch(ignoreFailure);
-  };
-  apply();
-  browser.addListener('browserFinished', apply).catch(ignoreFailure);
+export function restoreStatusBarText(bar: Bar, browser: InAppBrowser): void {
+  browser
+    .addListener('browserFinished', () => bar.setStyle({ style: Style.Dark }).catch(ignoreFailure))
+    .catch(ignoreFailure);
 }

@@ -114,18 +114,19 @@ describe('RegisterPage', () => {
     expect(button().disabled).toBe(true);
   });
 
-  it('the privacy policy opens in a new window and leaves the form as it was', async () => {
+  it.each([
+    ['Privacy policy', settings.privacyPolicyUrl],
+    ['Delete your account on the web', settings.accountDeletionUrl],
+  ])('"%s" opens in a new window and leaves the form as it was', async (text, url) => {
     const open = vi.spyOn(window, 'open').mockImplementation(() => null);
     try {
       const { fixture, enter, register } = await setUp();
       await enter('Full Name', 'Ada Lovelace');
       const page = fixture.nativeElement as HTMLElement;
-      const link = [...page.querySelectorAll('a')].find(
-        (a) => a.textContent?.trim() === 'Privacy policy',
-      );
-      expect(link?.getAttribute('href')).toBe(settings.privacyPolicyUrl);
+      const link = [...page.querySelectorAll('a')].find((a) => a.textContent?.trim() === text);
+      expect(link?.getAttribute('href')).toBe(url);
       link?.click();
-      expect(open.mock.calls.map((call) => call[0])).toEqual([settings.privacyPolicyUrl]);
+      expect(open.mock.calls.map((call) => call[0])).toEqual([url]);
       expect(page.querySelector<HTMLIonInputElement>('ion-input')?.value).toBe('Ada Lovelace');
       expect(register).not.toHaveBeenCalled();
     } finally {

@@ -88,6 +88,7 @@ export class RegisterPage {
   /** A second tap while the account is on its way sends nothing. */
   protected readonly sending = new InFlight();
   protected readonly privacyPolicyUrl = settings.privacyPolicyUrl;
+  protected readonly accountDeletionUrl = settings.accountDeletionUrl;
 
   /** Counts every change of a field's value, validity, dirtiness or touch. */
   private readonly formChanges = toSignal(
@@ -125,6 +126,11 @@ export class RegisterPage {
   protected openPrivacyPolicy(event: Event): void {
     event.preventDefault();
     openWebAddress(this.privacyPolicyUrl);
+  }
+
+  protected openAccountDeletion(event: Event): void {
+    event.preventDefault();
+    openWebAddress(this.accountDeletionUrl);
   }
 
   protected onSubmit(): void {

@@ -147,7 +147,7 @@ describe('ProfilePage', () => {
     }
   });
 
-  it('below the menu: the privacy policy opens in a new window, then "Delete account"', async () => {
+  it('below the menu: the privacy policy and the web deletion page open in a new window, then "Delete account"', async () => {
     const open = vi.spyOn(window, 'open').mockImplementation(() => null);
     try {
       const { rows, element } = await setUp();
@@ -158,10 +158,21 @@ describe('ProfilePage', () => {
           href: settings.privacyPolicyUrl,
           tag: 'a',
         },
+        {
+          caption: 'Delete your account on the web',
+          icon: 'open',
+          href: settings.accountDeletionUrl,
+          tag: 'a',
+        },
         { caption: 'Delete account', icon: 'trash', href: null, tag: 'button' },
       ]);
-      element.querySelector<HTMLElement>('a[href="' + settings.privacyPolicyUrl + '"]')?.click();
-      expect(open.mock.calls.map((call) => call[0])).toEqual([settings.privacyPolicyUrl]);
+      for (const url of [settings.privacyPolicyUrl, settings.accountDeletionUrl]) {
+        element.querySelector<HTMLElement>('a[href="' + url + '"]')?.click();
+      }
+      expect(open.mock.calls.map((call) => call[0])).toEqual([
+        settings.privacyPolicyUrl,
+        settings.accountDeletionUrl,
+      ]);
     } finally {
       open.mockRestore();
     }

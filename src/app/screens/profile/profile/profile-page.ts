@@ -18,6 +18,7 @@ import {
   lockClosed,
   logOut,
   notifications,
+  open,
   people,
   shieldCheckmark,
   star,
@@ -71,6 +72,7 @@ export class ProfilePage implements OnInit {
 
   protected readonly loads = new ScreenLoads();
   protected readonly privacyPolicyUrl = settings.privacyPolicyUrl;
+  protected readonly accountDeletionUrl = settings.accountDeletionUrl;
   /** The closing request on its way; the row stays busy and takes no second tap. */
   protected readonly deleting = new InFlight();
   private confirming = false;
@@ -90,6 +92,7 @@ export class ProfilePage implements OnInit {
       listCircle,
       logOut,
       shieldCheckmark,
+      open,
       trash,
       chevronForward,
     });
@@ -107,6 +110,11 @@ export class ProfilePage implements OnInit {
   protected openPrivacyPolicy(event: Event): void {
     event.preventDefault();
     openWebAddress(this.privacyPolicyUrl);
+  }
+
+  protected openAccountDeletion(event: Event): void {
+    event.preventDefault();
+    openWebAddress(this.accountDeletionUrl);
   }
 
   /** Asks first; one alert at a time, and none while a request is on its way. */
