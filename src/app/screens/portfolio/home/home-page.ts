@@ -29,7 +29,6 @@ import { formatShortAmount, isFiniteNumber, shiftDecimal } from '../../../core/f
 import { asText } from '../../../core/format/text';
 import { ignoreFailure } from '../../../core/ignore-failure';
 import { BrandMark } from '../../../core/ui/brand-mark';
-import { refreshAfterDelay } from '../../../core/ui/refresh';
 import { InlineIcon } from '../../../core/ui/inline-icon';
 import { ScreenLoads } from '../../../core/ui/screen-loads';
 import { LoadBar } from '../../../core/ui/load-bar';
@@ -93,12 +92,12 @@ export class HomePage implements OnInit {
   );
 
   constructor() {
-    // Pull-to-refresh is not part of the first frame.
+    // Pull-to-refresh, which brings `ion-icon` with it, is not part of the first frame.
     afterNextRender(() => {
-      void import('./home-refresher')
-        .then(({ HomeRefresher }) => {
-          const refresher = this.refresherSlot().createComponent(HomeRefresher);
-          refresher.setInput('refresh', (event: Event) => this.handleRefresh(event));
+      void import('../../../core/ui/pull-to-refresh')
+        .then(({ PullToRefresh }) => {
+          const refresher = this.refresherSlot().createComponent(PullToRefresh);
+          refresher.setInput('load', () => this.loadAll());
         })
         .catch(ignoreFailure);
     });
@@ -109,10 +108,6 @@ export class HomePage implements OnInit {
     reloadAfterPurchaseOrWithdrawal(this.wallet, this.destroyRef, this.content, () =>
       this.loadAll(),
     );
-  }
-
-  protected handleRefresh(event: Event): void {
-    refreshAfterDelay(event, () => this.loadAll(), this.destroyRef);
   }
 
   protected openPage(path: string): void {
