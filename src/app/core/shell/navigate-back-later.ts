@@ -2,6 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
+/** How long a money screen's outcome stays in view before home opens. */
+export const HOME_DELAY_MS = 4000;
+
 /** A trip back that a screen asks for and that outlives it. */
 @Injectable({ providedIn: 'root' })
 export class NavigateBackLater {
