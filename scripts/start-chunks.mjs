@@ -1,4 +1,4 @@
-// The chunks of a signed-in start: the tab shell, home and the code that sends home's reads.
+// The chunks of a signed-in start: the tab shell and home, with the reads home starts with.
 // The builder splits code by the set of screens sharing it, which gives that start some twenty
 // small chunks; they are bundled again here as one, every other split kept as it was. Chunks
 // that only pass on what `main` holds, and the swipe-back gesture that Ionic's router outlet
@@ -45,21 +45,6 @@ function chunksOf(dir, scripts, selector) {
 }
 
 /**
- * The chunks of the code that sends home's reads at start: the one that starts `user` first.
- * @param {string} dir
- * @param {string[]} scripts
- */
-function homeReadsChunks(dir, scripts) {
-  const start = scripts.find((file) =>
-    /\.start\([`'"]user[`'"]/.test(readFileSync(join(dir, file), 'utf8')),
-  );
-  if (!start) {
-    throw new Error('no chunk starts the home reads');
-  }
-  return staticClosure(dir, start);
-}
-
-/**
  * The chunks a signed-in start needs besides main.
  * @param {string} dir
  * @param {string[]} scripts
@@ -71,8 +56,8 @@ export function dashboardChunks(dir, scripts, main) {
   return [
     ...new Set([
       ...chunksOf(dir, scripts, 'app-tabs-page'),
+      // Home's chunks hold `HomeReads`, which the app root loads to start home's reads.
       ...chunksOf(dir, scripts, 'app-home-page'),
-      ...homeReadsChunks(dir, scripts),
     ]),
   ].filter((file) => !loaded.has(file));
 }

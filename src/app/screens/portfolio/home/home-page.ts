@@ -17,13 +17,10 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addCircleOutline, barChartOutline, logoUsd, walletOutline } from 'ionicons/icons';
 
-import { ActivityService } from '../../../api/activity-service';
 import { ActivityEntry } from '../../../api/records/activity';
 import { UserInvestment } from '../../../api/records/rank';
 import { User } from '../../../api/records/user';
 import { Balance } from '../../../api/records/wallet';
-import { RankService } from '../../../api/rank-service';
-import { UserService } from '../../../api/user-service';
 import { WalletService } from '../../../api/wallet-service';
 import { formatShortAmount, isFiniteNumber, shiftDecimal } from '../../../core/format/decimal';
 import { asText } from '../../../core/format/text';
@@ -35,6 +32,7 @@ import { LoadBar } from '../../../core/ui/load-bar';
 import { progressFill, rankOf } from '../plan-progress';
 import { ActivityList } from '../activity-list';
 import { reloadAfterPurchaseOrWithdrawal } from '../reload-after-purchase';
+import { HomeReads } from './home-reads';
 
 /** One progress line of a plan whose return is below 100 %. */
 interface PlanLine {
@@ -51,10 +49,8 @@ interface PlanLine {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage implements OnInit {
-  private readonly userService = inject(UserService);
+  private readonly reads = inject(HomeReads);
   private readonly wallet = inject(WalletService);
-  private readonly activity = inject(ActivityService);
-  private readonly rankService = inject(RankService);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -115,25 +111,10 @@ export class HomePage implements OnInit {
   }
 
   private loadAll(): void {
-    this.fetchUser();
-    this.fetchBalance();
-    this.fetchActivityToday();
-    this.fetchUserInvestments();
-  }
-
-  private fetchUser(): void {
-    this.loads.into(this.userService.user(), this.user);
-  }
-
-  private fetchBalance(): void {
-    this.loads.into(this.wallet.balance(), this.balance);
-  }
-
-  private fetchActivityToday(): void {
-    this.loads.into(this.activity.activityUserToday(), this.today);
-  }
-
-  private fetchUserInvestments(): void {
-    this.loads.into(this.rankService.ranksUser(), this.investments);
+    const reads = this.reads.take();
+    this.loads.into(reads.user, this.user);
+    this.loads.into(reads.balance, this.balance);
+    this.loads.into(reads.today, this.today);
+    this.loads.into(reads.investments, this.investments);
   }
 }
