@@ -12,6 +12,7 @@ import {
   OWN_ORIGIN_API_HOST,
   OWN_ORIGIN_QR_SERVICE_URL,
 } from '../shared/values.ts';
+import { checkFirstScreenRules } from './first-screen.mjs';
 import { run } from './run.mjs';
 import { finishWebShell } from './web-shell.mjs';
 
@@ -101,6 +102,13 @@ const defines = {
   ZELMORA_PRIVACY_POLICY_URL: JSON.stringify(privacyPolicyUrl),
   ZELMORA_APP_VERSION: JSON.stringify(version),
 };
+// The static first screen's rules, before the Angular build spends a minute.
+try {
+  checkFirstScreenRules();
+} catch (error) {
+  fail(error instanceof Error ? error.message : String(error));
+}
+
 const args = ['build', '--configuration', 'production', ...process.argv.slice(2)];
 for (const [key, value] of Object.entries(defines)) {
   args.push('--define', `${key}=${value}`);
