@@ -45,10 +45,9 @@ export default defineConfig({
       env: {
         PORT: apiPort,
         ZELMORA_SANDBOX_DB: `${tmpdir()}/zelmora-e2e-${apiPort}.sqlite`,
-        // The suites share one address: the per-address and recovery limits are lifted.
+        // The suites share one address: the per-address limits are lifted.
         ZELMORA_RATE_LIMIT: '10000',
         ZELMORA_QR_RATE_LIMIT: '10000',
-        ZELMORA_RECOVERY_WRONG_CODES: '10000',
         ZELMORA_SANDBOX_LOG: SANDBOX_LOG,
         // Every request line, for the suite that reads the log.
         ZELMORA_LOG_LEVEL: 'debug',

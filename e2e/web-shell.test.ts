@@ -9,6 +9,13 @@ async function warmWorker(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
 }
 
+test('the static server answers a malformed address with 400 and goes on serving', async ({
+  page,
+}) => {
+  expect((await page.request.get('/%E0%A4%A')).status()).toBe(400);
+  expect((await page.request.get('/')).status()).toBe(200);
+});
+
 test.describe('web shell', () => {
   test.use({ serviceWorkers: 'allow' });
 

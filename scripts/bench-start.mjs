@@ -137,16 +137,21 @@ export async function serveStarter(port) {
 }
 
 /**
- * Prints one JSON line per app and one with the ratio; both apps are served by the caller.
- * @param {{ executablePath: string, zelmora: { url: string, token: string }, starterUrl: string }} options
+ * Prints one JSON line per app and one with the ratio; the apps are served by the caller.
+ * `builderChunks`, when given, is the same app built with the builder's own chunks
+ * (ZELMORA_START_CHUNKS=0), taken in the same turns: a line sets it beside the app as built.
+ * @param {{ executablePath: string, zelmora: { url: string, token: string }, starterUrl: string, builderChunks?: { url: string, token: string } }} options
  */
-export async function benchSignedInStart({ executablePath, zelmora, starterUrl }) {
+export async function benchSignedInStart({ executablePath, zelmora, starterUrl, builderChunks }) {
   const browser = await chromium.launch({ executablePath });
   try {
-    /** @type {{ kind: string, url: string, token?: string, runs: { shownMs: number, longestTaskMs: number }[] }[]} */
+    /** @type {{ name: string, kind: string, url: string, token?: string, runs: { shownMs: number, longestTaskMs: number }[] }[]} */
     const apps = [
-      { kind: 'zelmora', url: zelmora.url, token: zelmora.token, runs: [] },
-      { kind: 'starter', url: starterUrl, runs: [] },
+      { name: 'zelmora', kind: 'zelmora', url: zelmora.url, token: zelmora.token, runs: [] },
+      { name: 'starter', kind: 'starter', url: starterUrl, runs: [] },
+      ...(builderChunks
+        ? [{ name: 'zelmora, builder chunks', kind: 'zelmora', ...builderChunks, runs: [] }]
+        : []),
     ];
     const loadBefore = loadavg()[0];
     for (let round = 0; round < ROUNDS; round++) {
@@ -160,14 +165,14 @@ export async function benchSignedInStart({ executablePath, zelmora, starterUrl }
     for (const app of apps) {
       const shown = app.runs.map((run) => run.shownMs);
       const tasks = app.runs.map((run) => run.longestTaskMs);
-      figures[app.kind] = median(shown);
+      figures[app.name] = median(shown);
       console.log(
         JSON.stringify({
           measure: 'signed-in start, time to first figure',
-          app: app.kind,
+          app: app.name,
           cpuSlowdown: CPU,
           rounds: ROUNDS,
-          medianMs: figures[app.kind],
+          medianMs: figures[app.name],
           runsMs: shown,
           longestTaskMedianMs: median(tasks),
           longestTaskMaxMs: Math.max(...tasks),
@@ -182,6 +187,19 @@ export async function benchSignedInStart({ executablePath, zelmora, starterUrl }
         loadAverage: [Number(loadBefore.toFixed(2)), Number(loadAfter.toFixed(2))],
       }),
     );
+    if (builderChunks) {
+      console.log(
+        JSON.stringify({
+          measure: "signed-in start, the start's bundling (scripts/start-chunks.mjs)",
+          withMs: figures.zelmora,
+          withoutMs: figures['zelmora, builder chunks'],
+          savedPercent: Number(
+            (100 * (1 - figures.zelmora / figures['zelmora, builder chunks'])).toFixed(1),
+          ),
+          loadAverage: Number(loadavg()[0].toFixed(2)),
+        }),
+      );
+    }
   } finally {
     await browser.close();
   }

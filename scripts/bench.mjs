@@ -9,7 +9,10 @@
 // BENCH_ROUTES (/welcome,/dashboard/home) and BENCH_VISITS (cold,repeat) pick what to measure.
 // BENCH_DETAIL=1 lists every request of every run on stderr.
 // BENCH_MEASURES (lighthouse,start) picks the Lighthouse figures and/or the signed-in start
-// beside a bare Ionic tabs app (`scripts/bench-start.mjs`, served on BENCH_PORT + 2).
+// beside a bare Ionic tabs app (`scripts/bench-start.mjs`, served on BENCH_PORT + 2). Unless
+// BENCH_WWW is given, the start is also measured, in the same turns, on the app built with the
+// builder's own chunks (ZELMORA_START_CHUNKS=0, served on BENCH_PORT + 3), to show what the
+// start's bundling (`scripts/start-chunks.mjs`) gains.
 // With /welcome measured cold, Lighthouse runs the same way on the starter's first tab, and a
 // line sets the two Total Blocking Times side by side.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -29,6 +32,7 @@ const PORT = Number(process.env.BENCH_PORT ?? 8877);
 const DEBUG_PORT = PORT + 1;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const OUT = '.bench/www';
+const OUT_BUILDER_CHUNKS = '.bench/www-builder-chunks';
 const origin = `http://127.0.0.1:${PORT}`;
 
 const executablePath = findChromium();
@@ -37,13 +41,32 @@ if (!executablePath) {
   process.exit(1);
 }
 
+const measures = (process.env.BENCH_MEASURES ?? 'lighthouse,start').split(',');
 let wwwDir = process.env.BENCH_WWW;
+let builderChunksDir;
 if (!wwwDir) {
   // Served by the sandbox itself: the build's default hosts, its own origin, reach the API.
   run('node', ['scripts/build.mjs', `--output-path=${OUT}`], {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   wwwDir = `${OUT}/browser`;
+  if (measures.includes('start')) {
+    run('node', ['scripts/build.mjs', `--output-path=${OUT_BUILDER_CHUNKS}`], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, ZELMORA_START_CHUNKS: '0' },
+    });
+    builderChunksDir = `${OUT_BUILDER_CHUNKS}/browser`;
+  }
+}
+
+/** The demo account's token on the sandbox at `url`. */
+async function signIn(url) {
+  const reply = await fetch(`${url}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'demo@zelmora.test', password: 'demo1234' }),
+  });
+  return /** @type {{ token: string }} */ (await reply.json()).token;
 }
 
 /** One Lighthouse run in a fresh profile; a repeat visit first lets the worker install. */
@@ -146,14 +169,9 @@ async function measure(route, token, repeat, { url = origin, app = undefined } =
 
 const sandbox = await startSandbox({ port: PORT, wwwDir });
 let starter;
+let builderChunks;
 try {
-  const signIn = await fetch(`${origin}/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: 'demo@zelmora.test', password: 'demo1234' }),
-  });
-  const { token } = await signIn.json();
-  const measures = (process.env.BENCH_MEASURES ?? 'lighthouse,start').split(',');
+  const token = await signIn(origin);
   const routes = (process.env.BENCH_ROUTES ?? '/welcome,/dashboard/home').split(',');
   const visits = (process.env.BENCH_VISITS ?? 'cold,repeat').split(',');
   const welcomeCold =
@@ -185,13 +203,21 @@ try {
     }
   }
   if (measures.includes('start') && starter) {
+    if (builderChunksDir) {
+      builderChunks = await startSandbox({ port: PORT + 3, wwwDir: builderChunksDir });
+    }
     await benchSignedInStart({
       executablePath,
       zelmora: { url: origin, token },
       starterUrl: starter.url,
+      builderChunks: builderChunks && {
+        url: builderChunks.url,
+        token: await signIn(builderChunks.url),
+      },
     });
   }
 } finally {
+  builderChunks?.stop();
   starter?.stop();
   sandbox.stop();
 }

@@ -3,7 +3,8 @@
 // non-https address is refused unless it is loopback. Without them the API and QR images are paths on the page's own origin,
 // so the sandbox serving the build answers them on whatever port it listens on. The app's
 // version is package.json's.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { PLACEHOLDER_ADDRESSES } from '../shared/placeholders.ts';
 import {
@@ -12,6 +13,7 @@ import {
   OWN_ORIGIN_API_HOST,
   OWN_ORIGIN_QR_SERVICE_URL,
 } from '../shared/values.ts';
+import { checkFirstScreenRules } from './first-screen.mjs';
 import { run } from './run.mjs';
 import { finishWebShell } from './web-shell.mjs';
 
@@ -53,6 +55,44 @@ function checkAddress(name, value, { base = true } = {}) {
   }
 }
 
+const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
+
+/**
+ * The scripts and styles `dir` serves, with their compressed sizes: the builder's table above
+ * lists its own chunks, before they were bundled again.
+ */
+function printServed(dir, merged, start) {
+  const size = (file) => statSync(join(dir, file)).size;
+  const brotli = (file) => (existsSync(join(dir, `${file}.br`)) ? size(`${file}.br`) : size(file));
+  const roles = new Map([
+    [start.boot, 'boot script, every start'],
+    [start.main, 'main, every start'],
+    ...start.dashboard.map((file) => [file, 'preloaded with a session']),
+  ]);
+  const order = [...roles.keys()];
+  const rank = (file) => (roles.has(file) ? order.indexOf(file) : order.length);
+  const files = readdirSync(dir)
+    .filter((file) => /\.(js|css)$/.test(file) && !['sw.js', 'sw-cleanup.js'].includes(file))
+    .sort((a, b) => rank(a) - rank(b) || size(b) - size(a));
+  const width = Math.max(...files.map((file) => file.length));
+  const lines = files.map(
+    (file) =>
+      `  ${file.padEnd(width)}  ${kB(size(file)).padStart(9)}  ${kB(brotli(file)).padStart(9)}  ${roles.get(file) ?? 'lazy'}`,
+  );
+  const total = (pick) => files.reduce((sum, file) => sum + pick(file), 0);
+  console.log(
+    [
+      '',
+      merged
+        ? `Served from ${dir} (the start's bundling put ${merged.intoMain} of the builder's ${merged.builderChunks} scripts into main and ${merged.intoStart} into the start's chunk):`
+        : `Served from ${dir} (the builder's own chunks, ZELMORA_START_CHUNKS=0):`,
+      `  ${'File'.padEnd(width)}  ${'Raw'.padStart(9)}  ${'Brotli'.padStart(9)}`,
+      ...lines,
+      `  ${`${files.length} files`.padEnd(width)}  ${kB(total(size)).padStart(9)}  ${kB(total(brotli)).padStart(9)}`,
+    ].join('\n'),
+  );
+}
+
 checkAddress('ZELMORA_API_HOST', apiHost);
 checkAddress('ZELMORA_QR_SERVICE_URL', qrServiceUrl);
 checkAddress('ZELMORA_PRIVACY_POLICY_URL', privacyPolicyUrl, { base: false });
@@ -66,6 +106,13 @@ const defines = {
   ZELMORA_ACCOUNT_DELETION_URL: JSON.stringify(accountDeletionUrl),
   ZELMORA_APP_VERSION: JSON.stringify(version),
 };
+// The static first screen's rules, before the Angular build spends a minute.
+try {
+  checkFirstScreenRules();
+} catch (error) {
+  fail(error instanceof Error ? error.message : String(error));
+}
+
 const args = ['build', '--configuration', 'production', ...process.argv.slice(2)];
 for (const [key, value] of Object.entries(defines)) {
   args.push('--define', `${key}=${value}`);
@@ -76,8 +123,9 @@ run('npx', ['ng', ...args], { env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.e
 // the hosts and page addresses the build was made with (for `build-phone.mjs --web-build`).
 const outputDir = process.argv.find((arg) => arg.startsWith('--output-path='))?.split('=')[1];
 const webDir = outputDir ? `${outputDir}/browser` : 'www';
-await finishWebShell(webDir, apiHost, qrServiceUrl);
+const { merged, start } = await finishWebShell(webDir, apiHost, qrServiceUrl);
 await import('./precompress.mjs').then(({ precompress }) => precompress(webDir));
+printServed(webDir, merged, start);
 if (outputDir) {
   writeFileSync(
     `${outputDir}/${BUILD_HOSTS_FILE}`,

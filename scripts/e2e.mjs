@@ -1,7 +1,8 @@
 // Builds the production app for the end-to-end run and drives it in Chromium. The app and the
 // sandbox each get a free port unless E2E_APP_PORT and E2E_API_PORT name them; several runs
 // side by side each take their own ports and, with E2E_OUT, their own build folder.
-import { rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -50,8 +51,23 @@ const env = {
 if (!process.argv.includes('--no-build')) {
   run('node', ['scripts/build.mjs', `--output-path=${outDir}`], { env });
 }
-// The sandbox log of this run starts empty; a suite checks what it holds.
-rmSync(join(tmpdir(), `zelmora-e2e-${apiPort}.log`), { force: true });
-run('npx', ['playwright', 'test', ...process.argv.slice(2).filter((arg) => arg !== '--no-build')], {
-  env,
-});
+// The sandbox's database and log of this run (named in playwright.config.ts); the log starts
+// empty, since a suite checks what it holds.
+const sandboxDb = join(tmpdir(), `zelmora-e2e-${apiPort}.sqlite`);
+const sandboxLog = join(tmpdir(), `zelmora-e2e-${apiPort}.log`);
+rmSync(sandboxLog, { force: true });
+const tests = spawnSync(
+  'npx',
+  ['playwright', 'test', ...process.argv.slice(2).filter((arg) => arg !== '--no-build')],
+  { stdio: 'inherit', env },
+);
+for (const file of [sandboxDb, `${sandboxDb}-wal`, `${sandboxDb}-shm`]) {
+  rmSync(file, { force: true });
+}
+// A failed run keeps the sandbox's log for a look at what the backend was asked.
+if (tests.status === 0) {
+  rmSync(sandboxLog, { force: true });
+} else if (existsSync(sandboxLog)) {
+  console.error(`e2e: the sandbox's log of this run is ${sandboxLog}`);
+}
+process.exit(tests.status ?? 1);

@@ -1,14 +1,32 @@
 // The first screen the built index.html paints before any script runs: the welcome page's
 // own template and styles, turned into static markup, plus the dark splash a stored session
-// shows instead. The template may only hold what can be drawn without Angular; anything
-// else fails the build, so the two cannot drift apart.
-import { readFileSync } from 'node:fs';
+// shows instead. Kept because it is what a tap meets before the app runs.
+//
+// Its rules, each stated again at the top of the file it binds, checked before the Angular
+// build (`checkFirstScreenRules`) so that a change breaking one fails the build, naming it:
+// - "welcome holds no binding": welcome-page.html is one <ion-content> whose content can be
+//   drawn without Angular (no binding, interpolation, control flow or component but the brand
+//   mark; a link is a plain routerLink="/path").
+// - "the brand mark's template is inline": brand-mark.ts keeps an inline template and styles,
+//   which this file copies.
+// - "a screen's selector is app-*-page": every routed screen's selector matches app-*-page,
+//   which core/first-screen.ts watches for to know the app's own screen has arrived.
+import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
 
 import * as sass from 'sass';
 
 import { FIRST_SCREEN_ID } from '../shared/values.ts';
 
 const source = (path) => new URL(`../src/app/${path}`, import.meta.url);
+const APP_DIR = new URL('../src/app/', import.meta.url).pathname;
+const ROUTES = source('app.routes.ts');
+
+/** Fails the build: `rule` is broken in `file`. */
+function broken(rule, file, detail) {
+  const path = relative(process.cwd(), file instanceof URL ? file.pathname : file);
+  return new Error(`first screen: the rule "${rule}" is broken in ${path}: ${detail}`);
+}
 
 const WELCOME_HTML = source('screens/account/welcome/welcome-page.html');
 const WELCOME_SCSS = source('screens/account/welcome/welcome-page.scss');
@@ -20,17 +38,22 @@ function brandMark() {
   const template = /template:\s*`([^`]*)`/.exec(code)?.[1];
   const styles = /styles:\s*`([^`]*)`/.exec(code)?.[1];
   if (template === undefined || styles === undefined) {
-    throw new Error('first screen: no inline template and styles in brand-mark.ts');
+    throw broken(
+      "the brand mark's template is inline",
+      BRAND_MARK,
+      'no inline `template` and `styles` in backquotes',
+    );
   }
   return { template: template.replace(/\s*\n\s*/g, ' ').trim(), styles };
 }
 
 /** The welcome template as plain markup. */
 export function welcomeMarkup() {
-  const template = readFileSync(WELCOME_HTML, 'utf8');
+  // The comment that states the rules may come first.
+  const template = readFileSync(WELCOME_HTML, 'utf8').replace(/^\s*<!--[\s\S]*?-->/, '');
   const content = /^\s*<ion-content[^>]*>([\s\S]*)<\/ion-content>\s*$/.exec(template)?.[1];
   if (content === undefined) {
-    throw new Error('first screen: the welcome template is not one <ion-content>');
+    throw broken('welcome holds no binding', WELCOME_HTML, 'the template is not one <ion-content>');
   }
   const markup = content
     .replace(/<app-brand-mark\s*\/>/g, () => brandMark().template)
@@ -47,9 +70,7 @@ export function welcomeMarkup() {
       markup,
     );
   if (binding) {
-    throw new Error(
-      `first screen: the welcome template holds "${binding[0]}", which needs Angular`,
-    );
+    throw broken('welcome holds no binding', WELCOME_HTML, `"${binding[0]}" needs Angular`);
   }
   return markup;
 }
@@ -107,4 +128,48 @@ export function firstScreenHtml() {
     `<div class="first-splash">${brandMark().template}</div>` +
     `</div>`
   );
+}
+
+function sourceFiles(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? sourceFiles(path) : path.endsWith('.ts') ? [path] : [];
+  });
+}
+
+/** Every routed screen's selector matches app-*-page. */
+function checkScreenSelectors() {
+  const routes = readFileSync(ROUTES, 'utf8');
+  const screens = [...routes.matchAll(/\.then\(\(\w+\) => \w+\.(\w+)\)/g)].map((m) => m[1]);
+  if (screens.length === 0) {
+    throw broken(
+      "a screen's selector is app-*-page",
+      ROUTES,
+      'no loadComponent found (written as `import(...).then((m) => m.Page)`): update checkScreenSelectors in scripts/first-screen.mjs',
+    );
+  }
+  const files = sourceFiles(APP_DIR).filter((file) => !file.endsWith('.test.ts'));
+  for (const screen of new Set(screens)) {
+    const file = files.find((path) =>
+      new RegExp(`export class ${screen}\\b`).test(readFileSync(path, 'utf8')),
+    );
+    if (!file) {
+      throw broken("a screen's selector is app-*-page", ROUTES, `no file defines ${screen}`);
+    }
+    const selector = /selector:\s*'([^']*)'/.exec(readFileSync(file, 'utf8'))?.[1];
+    if (!selector || !/^app-[\w-]+-page$/.test(selector)) {
+      throw broken(
+        "a screen's selector is app-*-page",
+        file,
+        `${screen}'s selector is "${selector ?? 'none'}"; core/first-screen.ts would not see it arrive`,
+      );
+    }
+  }
+}
+
+/** Checks the first screen's rules; the first broken one is thrown. */
+export function checkFirstScreenRules() {
+  welcomeMarkup();
+  brandMark();
+  checkScreenSelectors();
 }

@@ -55,7 +55,10 @@ const short = (text) => createHash('sha256').update(text).digest('hex').slice(0,
 const FIRST_SCREEN_FONTS =
   /^poppins-latin-(700-italic|300-italic|400-normal|600-normal)-\w+\.woff2$/;
 
-/** Rewrites the built index.html of `dir` and writes the boot script beside it. */
+/**
+ * Rewrites the built index.html of `dir` and writes the boot script beside it. Returns the
+ * scripts a start loads: the boot script, main, and the chunks preloaded with a session.
+ */
 export function finishIndex(dir, apiHost, qrServiceUrl) {
   const indexPath = join(dir, 'index.html');
   let index = readFileSync(indexPath, 'utf8');
@@ -111,4 +114,5 @@ export function finishIndex(dir, apiHost, qrServiceUrl) {
     .replace('</head>', () => `  ${head}\n  </head>`)
     .replace('<body>', () => `<body>\n    ${firstScreenHtml()}`);
   writeFileSync(indexPath, index);
+  return { boot: bootFile, main, dashboard };
 }

@@ -1,4 +1,4 @@
-# Puts Node.js 24 first on PATH when the machine's own node is older.
+# Puts Node.js 24 first on PATH when the machine's own node is older (Linux only).
 # Source it: `source scripts/node24.sh` (bash). The binary comes from the npm
 # registry's node-linux-<arch> package, pinned and checked against its sha512,
 # and is kept in ~/.cache/zelmora/ (ZELMORA_NODE_CACHE moves it).
@@ -9,6 +9,13 @@ zelmora_node24() {
   major=$(node -p 'process.versions.node.split(".")[0]' 2>/dev/null || echo 0)
   if [ "$major" -ge 24 ]; then
     return 0
+  fi
+
+  # The pinned packages are Linux builds; elsewhere Node.js 24 comes from nodejs.org or the
+  # system's own package manager.
+  if [ "$(uname -s)" != Linux ]; then
+    echo "node24: this script fetches Linux builds only, and this is $(uname -s); install Node.js 24 yourself (https://nodejs.org/), then open a new shell" >&2
+    return 1
   fi
 
   local arch integrity

@@ -24,7 +24,14 @@ const TYPES = {
 };
 
 createServer((request, response) => {
-  const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+  let path;
+  try {
+    path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+  } catch {
+    // A malformed escape, such as /%E0%A4%A.
+    response.writeHead(400, { 'content-type': 'text/plain' }).end('bad request path');
+    return;
+  }
   const file = normalize(join(root, path === '/' ? 'index.html' : path));
   if (file !== root && !file.startsWith(root + sep)) {
     response.writeHead(403).end();

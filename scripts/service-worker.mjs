@@ -13,8 +13,8 @@ export async function writeServiceWorker(dir) {
   const { warnings } = await generateSW({
     globDirectory: dir,
     globPatterns: ['**/*.{html,js,css,woff2,svg,png,ico,webmanifest}'],
-    // The worker's own files; Ionicons' own files are not used (icons are bundled).
-    globIgnores: ['sw.js', 'sw-cleanup.js', 'svg/**'],
+    // The worker's own files.
+    globIgnores: ['sw.js', 'sw-cleanup.js'],
     swDest: join(dir, 'sw.js'),
     // Names with a build hash need no revision of their own.
     dontCacheBustURLsMatching: HASHED_FILE_NAME,

@@ -1,3 +1,7 @@
+// Rule "a screen's selector is app-*-page": every screen routed here has a selector matching
+// app-*-page, which core/first-screen.ts watches for to hand the static first screen over; the
+// build fails otherwise (scripts/first-screen.mjs). Screens load as `import(...).then((m) =>
+// m.Page)`, the form the check reads.
 import { Routes } from '@angular/router';
 
 import { signedInGuard, signedOutGuard } from './core/session/signed-in-guard';

@@ -49,7 +49,7 @@ export class App implements OnInit {
       // The data goes out before the dashboard is drawn; the boot script has preloaded this
       // code with the dashboard's, so the navigation below does not wait for more.
       await import('./screens/portfolio/home/home-reads')
-        .then(({ startHomeReads }) => startHomeReads(this.injector))
+        .then(({ HomeReads }) => this.injector.get(HomeReads).start())
         .catch(ignoreFailure);
     }
     this.router.setUpLocationChangeListener();

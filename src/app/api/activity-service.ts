@@ -4,23 +4,18 @@ import { Observable, map, retry } from 'rxjs';
 
 import { settings } from '../core/settings';
 import { ActivityEntry, UserStatistics } from './records/activity';
-import { EarlyReads } from './early-reads';
 import { asRequestFailure, dataList, dataMember } from './request';
 
 @Injectable({ providedIn: 'root' })
 export class ActivityService {
   private readonly http = inject(HttpClient);
-  private readonly early = inject(EarlyReads);
   private readonly base = settings.apiHost;
 
   /** A failed read is sent once more; only the second outcome reaches the caller. */
   activityUserToday(): Observable<ActivityEntry[] | undefined> {
-    return this.early.take(
-      'activityUserToday',
-      this.http
-        .get<unknown>(`${this.base}/activity/userToday`)
-        .pipe(retry(1), map(dataList<ActivityEntry>), asRequestFailure()),
-    );
+    return this.http
+      .get<unknown>(`${this.base}/activity/userToday`)
+      .pipe(retry(1), map(dataList<ActivityEntry>), asRequestFailure());
   }
 
   userStatistics(): Observable<UserStatistics | undefined> {

@@ -5,13 +5,11 @@ import { Observable, map } from 'rxjs';
 import { settings } from '../core/settings';
 import { PlanPurchase, Rank, UserInvestment } from './records/rank';
 import { ActionKey, actionKeyHeaders } from './action-key';
-import { EarlyReads } from './early-reads';
 import { asRequestFailure, dataList } from './request';
 
 @Injectable({ providedIn: 'root' })
 export class RankService {
   private readonly http = inject(HttpClient);
-  private readonly early = inject(EarlyReads);
   private readonly base = settings.apiHost;
   /** Kept with the service, so a retry from a reopened screen is still the same action. */
   readonly purchaseKey = new ActionKey();
@@ -25,12 +23,9 @@ export class RankService {
 
   /** The plans the user holds. */
   ranksUser(): Observable<UserInvestment[] | undefined> {
-    return this.early.take(
-      'ranksUser',
-      this.http
-        .get<unknown>(`${this.base}/rank/showUserInvesment`)
-        .pipe(map(dataList<UserInvestment>), asRequestFailure()),
-    );
+    return this.http
+      .get<unknown>(`${this.base}/rank/showUserInvesment`)
+      .pipe(map(dataList<UserInvestment>), asRequestFailure());
   }
 
   /** Completion means the plan was bought; `key` is the purchase's `ActionKey`. */

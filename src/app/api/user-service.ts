@@ -5,13 +5,11 @@ import { Observable, map, retry } from 'rxjs';
 import { settings } from '../core/settings';
 import { Notification, PipsExchange, ProfileEdit, ReferralSummary, User } from './records/user';
 import { ActionKey, actionKeyHeaders } from './action-key';
-import { EarlyReads } from './early-reads';
 import { asRequestFailure, dataList, dataMember, userMember } from './request';
 
 @Injectable({ providedIn: 'root' })
 export class UserService {
   private readonly http = inject(HttpClient);
-  private readonly early = inject(EarlyReads);
   private readonly base = settings.apiHost;
   /** Kept with the service, so a retry from a reopened screen is still the same action. */
   readonly exchangeKey = new ActionKey();
@@ -19,12 +17,9 @@ export class UserService {
 
   /** A failed read is sent once more; only the second outcome reaches the caller. */
   user(): Observable<User | undefined> {
-    return this.early.take(
-      'user',
-      this.http
-        .get<unknown>(`${this.base}/user`)
-        .pipe(retry(1), map(userMember<User>), asRequestFailure()),
-    );
+    return this.http
+      .get<unknown>(`${this.base}/user`)
+      .pipe(retry(1), map(userMember<User>), asRequestFailure());
   }
 
   referral(): Observable<ReferralSummary | undefined> {

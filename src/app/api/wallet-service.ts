@@ -6,7 +6,6 @@ import { settings } from '../core/settings';
 import { ValueHolder } from '../core/value-holder';
 import { Balance, DepositInvoice, DepositRequest, Withdrawal } from './records/wallet';
 import { ActionKey, actionKeyHeaders } from './action-key';
-import { EarlyReads } from './early-reads';
 import { asRequestFailure, dataMember } from './request';
 
 /** A balance amount as received; any type may arrive. */
@@ -15,7 +14,6 @@ export type BalanceAmount = unknown;
 @Injectable({ providedIn: 'root' })
 export class WalletService {
   private readonly http = inject(HttpClient);
-  private readonly early = inject(EarlyReads);
   private readonly base = settings.apiHost;
 
   /** Raised after a withdrawal or a purchase; stays true once set. */
@@ -30,12 +28,9 @@ export class WalletService {
 
   /** A failed read is sent once more; only the second outcome reaches the caller. */
   balance(): Observable<Balance | undefined> {
-    return this.early.take(
-      'balance',
-      this.http
-        .get<unknown>(`${this.base}/wallet/balance`)
-        .pipe(retry(1), map(dataMember<Balance>), asRequestFailure()),
-    );
+    return this.http
+      .get<unknown>(`${this.base}/wallet/balance`)
+      .pipe(retry(1), map(dataMember<Balance>), asRequestFailure());
   }
 
   /** Completion means the withdrawal was accepted; `key` is its `ActionKey`. */

@@ -7,6 +7,9 @@ import { ignoreFailure } from './ignore-failure';
 const frame = () => new Promise((done) => requestAnimationFrame(done));
 
 /**
+ * Relies on the rule "a screen's selector is app-*-page" (stated in app.routes.ts, checked by
+ * the build): the app's own screen is known by its element's name.
+ *
  * Hands the static first screen over to the app: it stops taking taps once the app's first
  * screen is in the page, and goes once that screen has entered and drawn its pictures, so
  * the same pixels stay on the screen. A tap on the static "Get Started" is carried out then.

@@ -5,12 +5,15 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import { AngularDelegate, ConfigToken, provideComponentInputBinding } from './ionic/angular-parts';
+import { ConfigToken } from '@ionic/angular/config';
 import { IonicConfig, initialize } from '@ionic/core/components';
 
+import { AngularDelegate, provideComponentInputBinding } from './ionic/angular-parts';
+
 /**
- * The Ionic set-up without the modal and popover controllers, which would put both
- * overlays' code into the start-up bundle; the app uses neither.
+ * Ionic's `provideIonicAngular()` without the modal and popover controllers, which would put
+ * both overlays' code into the start-up bundle; the app uses neither. The rest mirrors Ionic's
+ * own, which `ionic-setup.test.ts` compares it with.
  */
 export function provideIonic(config: IonicConfig): EnvironmentProviders {
   return makeEnvironmentProviders([

@@ -16,7 +16,10 @@ import { IonRouterOutletBase } from './angular-parts';
 
 /**
  * Ionic's router outlet as its own package builds it, on the outlet base taken from its own
- * file (see `angular-parts.ts`).
+ * file (see `angular-parts.ts`). Kept because it pays in bytes: with Ionic's own outlet,
+ * which imports the `@ionic/angular/common` barrel, `main` grows by 7.9 KB compressed (the form
+ * controls' accessor) and home's cold start passes 160 KB of JavaScript; the signed-in start's
+ * time showed no difference beyond the spread. `ionic-parts.test.ts` compares it with Ionic's.
  */
 @Component({
   // Ionic's stack and styles look for this element.

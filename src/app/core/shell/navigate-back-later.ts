@@ -5,6 +5,9 @@ import { filter, take } from 'rxjs';
 
 import { ignoreFailure } from '../ignore-failure';
 
+/** How long a money screen's outcome stays in view before home opens. */
+export const HOME_DELAY_MS = 4000;
+
 /** A trip back that a screen asks for. */
 @Injectable({ providedIn: 'root' })
 export class NavigateBackLater {

@@ -15,6 +15,7 @@ import { IonRouterOutlet } from '../ionic/router-outlet';
 /**
  * Ionic's tabs with the same template and behaviour, built on its own parts only: Ionic's
  * component imports the barrel of every control, which would load them all with the shell.
+ * `shell-tabs.test.ts` compares the template, styles and queries it mirrors with Ionic's.
  */
 @Component({
   // Ionic's tab bar and styles look for this element.

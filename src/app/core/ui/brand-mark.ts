@@ -1,6 +1,11 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 
-/** The product name in capitals: "ZELM" in the text colour, "ORA" in the accent colour. */
+/**
+ * The product name in capitals: "ZELM" in the text colour, "ORA" in the accent colour.
+ * Rule "the brand mark's template is inline": the static first screen
+ * (scripts/first-screen.mjs) copies this inline template and these styles, so both stay
+ * inline, in backquotes, and bind nothing; the build fails otherwise.
+ */
 @Component({
   selector: 'app-brand-mark',
   template: `<span class="brand" role="img" aria-label="Zelmora"

@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   afterRenderEffect,
   inject,
   signal,
@@ -47,7 +46,6 @@ export class RecoveryPasswordPage {
   private readonly toast = inject(ToastService);
   private readonly nav = inject(NavController);
   private readonly loginReturn = inject(LoginReturn);
-  private readonly destroyRef = inject(DestroyRef);
 
   protected readonly currentDiv = signal<1 | 2 | 3>(1);
   /** The request of the step shown; a second tap meanwhile sends nothing. */

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { RouterLink } from '@angular/router';
@@ -75,7 +75,6 @@ export class RegisterPage {
   private readonly toast = inject(ToastService);
   private readonly loginAfterRegistration = inject(LoginAfterRegistration);
   private readonly loginReturn = inject(LoginReturn);
-  private readonly destroyRef = inject(DestroyRef);
 
   protected readonly registerForm = new FormGroup({
     fullName: field('fullName'),

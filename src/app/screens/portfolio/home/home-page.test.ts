@@ -7,6 +7,7 @@ import { Balance } from '../../../api/records/wallet';
 import { ValueHolder } from '../../../core/value-holder';
 import { render, shownText } from '../../../../testing/render';
 import { HomePage } from './home-page';
+import { HomeReads } from './home-reads';
 
 describe('HomePage', () => {
   interface Replies {
@@ -16,7 +17,8 @@ describe('HomePage', () => {
     ranksUser?: () => Observable<UserInvestment[] | undefined>;
   }
 
-  async function setUp(replies: Replies = {}) {
+  /** `started`: the app root has started home's reads before the screen is made. */
+  async function setUp(replies: Replies = {}, { started = false } = {}) {
     const calls = {
       user: vi.fn(replies.user ?? (() => new Subject<User>())),
       balance: vi.fn(replies.balance ?? (() => new Subject<Balance>())),
@@ -31,6 +33,18 @@ describe('HomePage', () => {
         activity: { activityUserToday: calls.activityUserToday },
         rank: { ranksUser: calls.ranksUser },
       },
+      providers: started
+        ? [
+            {
+              provide: HomeReads,
+              useFactory: () => {
+                const reads = new HomeReads();
+                reads.start();
+                return reads;
+              },
+            },
+          ]
+        : [],
     });
     const loadCounts = () => Object.values(calls).map((call) => call.mock.calls.length);
     return { ...page, calls, loadCounts, reloadBalance };
@@ -130,6 +144,16 @@ describe('HomePage', () => {
     reloadBalance.set(true);
     await fixture.whenStable();
     expect(element.querySelector('.total')?.textContent).toBe('$5');
+  });
+
+  it('takes the reads the app root started, sending none of its own', async () => {
+    const { fixture, element, loadCounts } = await setUp(
+      { balance: () => of({ amount: 7 }) },
+      { started: true },
+    );
+    await fixture.whenStable();
+    expect(element.querySelector('.total')?.textContent).toBe('$7');
+    expect(loadCounts()).toEqual([1, 1, 1, 1]);
   });
 
   it('pull-to-refresh waits 2000 ms, starts the four loads and completes at once', async () => {

@@ -17,25 +17,22 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addCircleOutline, barChartOutline, logoUsd, walletOutline } from 'ionicons/icons';
 
-import { ActivityService } from '../../../api/activity-service';
 import { ActivityEntry } from '../../../api/records/activity';
 import { UserInvestment } from '../../../api/records/rank';
 import { User } from '../../../api/records/user';
 import { Balance } from '../../../api/records/wallet';
-import { RankService } from '../../../api/rank-service';
-import { UserService } from '../../../api/user-service';
 import { WalletService } from '../../../api/wallet-service';
 import { formatShortAmount, isFiniteNumber, shiftDecimal } from '../../../core/format/decimal';
 import { asText } from '../../../core/format/text';
 import { ignoreFailure } from '../../../core/ignore-failure';
 import { BrandMark } from '../../../core/ui/brand-mark';
-import { refreshAfterDelay } from '../../../core/ui/refresh';
 import { InlineIcon } from '../../../core/ui/inline-icon';
 import { ScreenLoads } from '../../../core/ui/screen-loads';
 import { LoadBar } from '../../../core/ui/load-bar';
 import { progressFill, rankOf } from '../plan-progress';
 import { ActivityList } from '../activity-list';
 import { reloadAfterPurchaseOrWithdrawal } from '../reload-after-purchase';
+import { HomeReads } from './home-reads';
 
 /** One progress line of a plan whose return is below 100 %. */
 interface PlanLine {
@@ -52,10 +49,8 @@ interface PlanLine {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage implements OnInit {
-  private readonly userService = inject(UserService);
+  private readonly reads = inject(HomeReads);
   private readonly wallet = inject(WalletService);
-  private readonly activity = inject(ActivityService);
-  private readonly rankService = inject(RankService);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -93,12 +88,12 @@ export class HomePage implements OnInit {
   );
 
   constructor() {
-    // Pull-to-refresh is not part of the first frame.
+    // Pull-to-refresh, which brings `ion-icon` with it, is not part of the first frame.
     afterNextRender(() => {
-      void import('./home-refresher')
-        .then(({ HomeRefresher }) => {
-          const refresher = this.refresherSlot().createComponent(HomeRefresher);
-          refresher.setInput('refresh', (event: Event) => this.handleRefresh(event));
+      void import('../../../core/ui/pull-to-refresh')
+        .then(({ PullToRefresh }) => {
+          const refresher = this.refresherSlot().createComponent(PullToRefresh);
+          refresher.setInput('load', () => this.loadAll());
         })
         .catch(ignoreFailure);
     });
@@ -111,34 +106,15 @@ export class HomePage implements OnInit {
     );
   }
 
-  protected handleRefresh(event: Event): void {
-    refreshAfterDelay(event, () => this.loadAll(), this.destroyRef);
-  }
-
   protected openPage(path: string): void {
     void this.nav.navigateForward(path);
   }
 
   private loadAll(): void {
-    this.fetchUser();
-    this.fetchBalance();
-    this.fetchActivityToday();
-    this.fetchUserInvestments();
-  }
-
-  private fetchUser(): void {
-    this.loads.into(this.userService.user(), this.user);
-  }
-
-  private fetchBalance(): void {
-    this.loads.into(this.wallet.balance(), this.balance);
-  }
-
-  private fetchActivityToday(): void {
-    this.loads.into(this.activity.activityUserToday(), this.today);
-  }
-
-  private fetchUserInvestments(): void {
-    this.loads.into(this.rankService.ranksUser(), this.investments);
+    const reads = this.reads.take();
+    this.loads.into(reads.user, this.user);
+    this.loads.into(reads.balance, this.balance);
+    this.loads.into(reads.today, this.today);
+    this.loads.into(reads.investments, this.investments);
   }
 }

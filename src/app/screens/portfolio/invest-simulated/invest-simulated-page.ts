@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   ElementRef,
   OnInit,
   computed,
@@ -72,7 +71,6 @@ export class InvestSimulatedPage implements OnInit {
   private readonly wallet = inject(WalletService);
   private readonly toast = inject(ToastService);
   private readonly nav = inject(NavController);
-  private readonly destroyRef = inject(DestroyRef);
 
   protected readonly loads = new ScreenLoads();
 

@@ -13,11 +13,9 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { chevronDown, shieldCheckmarkOutline } from 'ionicons/icons';
+import { shieldCheckmarkOutline } from 'ionicons/icons';
 
 import { UserInvestment } from '../../../api/records/rank';
 import { Balance } from '../../../api/records/wallet';
@@ -25,7 +23,7 @@ import { RankService } from '../../../api/rank-service';
 import { WalletService } from '../../../api/wallet-service';
 import { AsReceivedPipe, MoneyPipe, TextPipe } from '../../../core/format/format-pipes';
 import { PageHeader } from '../../../core/ui/page-header';
-import { refreshAfterDelay } from '../../../core/ui/refresh';
+import { PullToRefresh } from '../../../core/ui/pull-to-refresh';
 import { ScreenLoads } from '../../../core/ui/screen-loads';
 import { LoadBar } from '../../../core/ui/load-bar';
 import { progressFill, rankOf } from '../plan-progress';
@@ -46,8 +44,7 @@ interface PlanCard {
   imports: [
     LoadBar,
     IonContent,
-    IonRefresher,
-    IonRefresherContent,
+    PullToRefresh,
     IonIcon,
     IonButton,
     IonProgressBar,
@@ -84,7 +81,7 @@ export class InvestPage implements OnInit {
   );
 
   constructor() {
-    addIcons({ chevronDown, shieldCheckmarkOutline });
+    addIcons({ shieldCheckmarkOutline });
   }
 
   ngOnInit(): void {
@@ -94,9 +91,7 @@ export class InvestPage implements OnInit {
     );
   }
 
-  protected handleRefresh(event: Event): void {
-    refreshAfterDelay(event, () => this.loadAll(), this.destroyRef);
-  }
+  protected readonly reload = () => this.loadAll();
 
   protected buyPlan(): void {
     void this.nav.navigateForward('/dashboard/invest-simulated');

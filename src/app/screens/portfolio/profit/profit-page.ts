@@ -11,16 +11,12 @@ import {
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { addIcons } from 'ionicons';
-import { chevronDown } from 'ionicons/icons';
 
 import { ActivityService } from '../../../api/activity-service';
 import { ActivityEntry, UserStatistics } from '../../../api/records/activity';
 import { WalletService } from '../../../api/wallet-service';
 import { ProgressGauge } from '../../../core/ui/progress-gauge';
-import { refreshAfterDelay } from '../../../core/ui/refresh';
+import { PullToRefresh } from '../../../core/ui/pull-to-refresh';
 import { ScreenLoads } from '../../../core/ui/screen-loads';
 import { LoadBar } from '../../../core/ui/load-bar';
 import { formatSubtitle, paidPercent } from './paid-percent';
@@ -29,15 +25,7 @@ import { reloadAfterPurchaseOrWithdrawal } from '../reload-after-purchase';
 
 @Component({
   selector: 'app-profit-page',
-  imports: [
-    LoadBar,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonProgressBar,
-    ProgressGauge,
-    ActivityList,
-  ],
+  imports: [LoadBar, IonContent, PullToRefresh, IonProgressBar, ProgressGauge, ActivityList],
   templateUrl: './profit-page.html',
   styleUrl: './profit-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -58,10 +46,6 @@ export class ProfitPage implements OnInit {
   protected readonly progressWithdraw = 1;
   protected readonly subtitle = computed(() => formatSubtitle(this.percentage()));
 
-  constructor() {
-    addIcons({ chevronDown });
-  }
-
   ngOnInit(): void {
     this.loadAll();
     reloadAfterPurchaseOrWithdrawal(this.wallet, this.destroyRef, this.content, () =>
@@ -69,9 +53,7 @@ export class ProfitPage implements OnInit {
     );
   }
 
-  protected handleRefresh(event: Event): void {
-    refreshAfterDelay(event, () => this.loadAll(), this.destroyRef);
-  }
+  protected readonly reload = () => this.loadAll();
 
   private loadAll(): void {
     this.fetchUserStatistics();

@@ -27,7 +27,6 @@ describe('ExchangePage', () => {
     const { fixture, element, text, toasts } = rendered;
     const page = fixture.componentInstance as unknown as {
       exchangeForm: Form;
-      handleRefresh(event: Event): void;
     };
     const form = page.exchangeForm;
     const press = async () => {
@@ -181,13 +180,15 @@ describe('ExchangePage', () => {
   });
 
   it('pull-to-refresh loads again after 2000 ms; failed loads report and keep what showed', async () => {
-    const { fixture, text, page, summaries, activities, toasts } = await setUp();
+    const { fixture, element, text, summaries, activities, toasts } = await setUp();
     vi.useFakeTimers();
     try {
       summaries[0].next({ pips_balance: 10, balance: 20 });
       activities[0].next([]);
       const complete = vi.fn();
-      page.handleRefresh({ target: { complete } } as unknown as Event);
+      const refresher = element.querySelector('ion-refresher') as HTMLElement;
+      Object.assign(refresher, { complete });
+      refresher.dispatchEvent(new CustomEvent('ionRefresh'));
       vi.advanceTimersByTime(1999);
       expect(summaries).toHaveLength(1);
       vi.advanceTimersByTime(1);

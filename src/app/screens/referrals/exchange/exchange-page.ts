@@ -11,9 +11,6 @@ import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angula
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { addIcons } from 'ionicons';
 import { chevronDownCircleOutline } from 'ionicons/icons';
 
 import { ActivityService } from '../../../api/activity-service';
@@ -30,7 +27,7 @@ import { ButtonSpinner } from '../../../core/ui/button-spinner';
 import { NO_REPLY_TEXT, StillWaiting } from '../../../core/ui/still-waiting';
 import { InFlight, OUTLIVES_SCREEN } from '../../../core/ui/in-flight';
 import { PageHeader } from '../../../core/ui/page-header';
-import { refreshAfterDelay } from '../../../core/ui/refresh';
+import { PullToRefresh } from '../../../core/ui/pull-to-refresh';
 import { ToastService } from '../../../core/ui/toast-service';
 import { ScreenLoads } from '../../../core/ui/screen-loads';
 import { LoadBar } from '../../../core/ui/load-bar';
@@ -46,8 +43,7 @@ const AMOUNT_RULES = [Validators.required, Validators.maxLength(10)];
     LoadBar,
     ButtonSpinner,
     IonContent,
-    IonRefresher,
-    IonRefresherContent,
+    PullToRefresh,
     IonInput,
     IonButton,
     ReactiveFormsModule,
@@ -78,10 +74,6 @@ export class ExchangePage implements OnInit {
 
   /** An exchange on its way; a tap meanwhile is ignored, since the backend would apply both. */
   protected readonly exchanging = new InFlight();
-
-  constructor() {
-    addIcons({ chevronDownCircleOutline });
-  }
 
   ngOnInit(): void {
     this.loadAll();
@@ -139,9 +131,8 @@ export class ExchangePage implements OnInit {
       });
   }
 
-  protected handleRefresh(event: Event): void {
-    refreshAfterDelay(event, () => this.loadAll(), this.destroyRef);
-  }
+  protected readonly reload = () => this.loadAll();
+  protected readonly pullIcon = chevronDownCircleOutline;
 
   private loadAll(): void {
     this.fetchBalance();

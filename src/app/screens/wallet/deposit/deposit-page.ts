@@ -35,7 +35,8 @@ import { ignoreFailure } from '../../../core/ignore-failure';
 import { Connection } from '../../../core/shell/connection';
 import { readWholeAmount } from '../../../core/format/amount-text';
 import { copyTextReferral } from '../../../core/native/clipboard';
-import { NavigateBackLater } from '../../../core/shell/navigate-back-later';
+import { HOME } from '../../../core/shell/back-button';
+import { HOME_DELAY_MS, NavigateBackLater } from '../../../core/shell/navigate-back-later';
 import { CurrencyFormatter } from '../../../core/ui/currency-formatter';
 import { ScreenLoads } from '../../../core/ui/screen-loads';
 import { StillWaiting } from '../../../core/ui/still-waiting';
@@ -49,8 +50,6 @@ import { DepositWatch } from './deposit-watch';
 import { qrImageUrl } from './qr-image';
 import { timeLeftText } from './time-left';
 
-const HOME = '/dashboard/home';
-const HOME_DELAY_MS = 4000;
 const LATE_INVOICE_TEXT =
   'Your deposit address is ready: ask for the same amount in Deposit to see it.';
 

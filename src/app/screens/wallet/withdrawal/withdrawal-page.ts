@@ -24,7 +24,8 @@ import { UserService } from '../../../api/user-service';
 import { WalletService } from '../../../api/wallet-service';
 import { AsReceivedPipe } from '../../../core/format/format-pipes';
 import { copyTextReferral } from '../../../core/native/clipboard';
-import { NavigateBackLater } from '../../../core/shell/navigate-back-later';
+import { HOME } from '../../../core/shell/back-button';
+import { HOME_DELAY_MS, NavigateBackLater } from '../../../core/shell/navigate-back-later';
 import { InFlight, OUTLIVES_SCREEN } from '../../../core/ui/in-flight';
 import { formInvalid } from '../../../core/ui/form-invalid';
 import { ButtonSpinner } from '../../../core/ui/button-spinner';
@@ -34,9 +35,6 @@ import { ToastService } from '../../../core/ui/toast-service';
 import { ScreenLoads } from '../../../core/ui/screen-loads';
 import { LoadBar } from '../../../core/ui/load-bar';
 import { WalletCards } from '../wallet-cards';
-
-const HOME = '/dashboard/home';
-const HOME_DELAY_MS = 4000;
 
 @Component({
   selector: 'app-withdrawal-page',
