@@ -5,6 +5,7 @@ import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
+import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
 import { merge, scan } from 'rxjs';
 
 import { Registration } from '../../../api/records/account';
@@ -20,6 +21,7 @@ import { LoginAfterRegistration } from './login-after-registration';
 import { splitFullName } from './name-split';
 import { registrationFailureText } from './registration-failure';
 import { LoginReturn } from '../login/login-return';
+import { PasswordHiddenOnLeave } from '../../../core/ui/password-hidden-on-leave';
 
 type Field = 'fullName' | 'email' | 'phone' | 'password' | 'referred_user';
 
@@ -56,7 +58,16 @@ function field(name: Field): FormControl<string> {
 
 @Component({
   selector: 'app-register-page',
-  imports: [IonContent, IonInput, IonButton, ReactiveFormsModule, RouterLink, ButtonSpinner],
+  imports: [
+    IonContent,
+    IonInput,
+    IonInputPasswordToggle,
+    PasswordHiddenOnLeave,
+    IonButton,
+    ReactiveFormsModule,
+    RouterLink,
+    ButtonSpinner,
+  ],
   templateUrl: './register-page.html',
   styleUrl: './register-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
