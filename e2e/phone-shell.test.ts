@@ -184,7 +184,14 @@ async function startOnPhone(
         {
           name: 'App',
           methods: [
-            ...methods(['exitApp', 'getInfo', 'getState', 'minimizeApp', 'removeAllListeners']),
+            ...methods([
+              'exitApp',
+              'getInfo',
+              'getState',
+              'getLaunchUrl',
+              'minimizeApp',
+              'removeAllListeners',
+            ]),
             { name: 'addListener', rtype: 'callback' },
             { name: 'removeListener', rtype: 'promise' },
           ],
@@ -376,6 +383,35 @@ test.describe('on a phone (a stand-in bridge)', () => {
     expect(backend.requests.map((request) => request.token)).toEqual(
       backend.requests.map(() => null),
     );
+  });
+
+  test('an invite link the phone hands over opens the registration with its code in the field', async ({
+    page,
+    backend,
+  }) => {
+    await startOnPhone(page, {});
+    await expect(page.getByRole('link', { name: 'Get Started' })).toBeVisible();
+    await expect
+      .poll(async () => called(await phoneState(page), 'App', 'addListener'))
+      .toContainEqual(expect.objectContaining({ options: { eventName: 'appUrlOpen' } }));
+    const openLink = (url: string) =>
+      page.evaluate((address) => {
+        const phone = (
+          window as unknown as { phone: { listeners: Record<string, (d: unknown) => void> } }
+        ).phone;
+        phone.listeners['App.appUrlOpen']?.({ url: address });
+      }, url);
+    const field = page.locator('app-register-page').getByRole('textbox', { name: 'Referred User' });
+
+    await openLink('https://elsewhere.test/invite/?ref=ADA12345');
+    await drawn(page);
+    await expect(page).toHaveURL(/#\/welcome$/);
+    await openLink('https://zelmora.example/invite/?ref=ZEL2DEMO');
+    await expect(page).toHaveURL(/#\/register\?ref=ZEL2DEMO$/);
+    await expect(field).toHaveValue('ZEL2DEMO');
+    await openLink('https://zelmora.example/invite/?ref=NEXT2345');
+    await expect(field).toHaveValue('NEXT2345');
+    expect(backend.received('POST /register')).toEqual([]);
   });
 
   test('back after two hours, the version check is not repeated', async ({ page, backend }) => {

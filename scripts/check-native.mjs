@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import { parse as parsePlistText } from 'plist';
+import { checkLinks } from './check-links.mjs';
 
 const APP_ID = 'app.zelmora.mobile';
 const APP_NAME = 'Zelmora';
@@ -454,7 +455,17 @@ const RULES = [
       const all = [f.manifest, ...Object.values(f.pluginManifests ?? {})].flatMap((xml) =>
         names.flatMap((name) => at(parseXml(xml), 'manifest', 'application', name)),
       );
-      return all.length > 0 && all.every((c) => c['@android:exported'] !== undefined);
+      // A plugin's component the app's manifest declares again, with exported, is merged so.
+      const own = names.flatMap((name) => at(manifest(f), 'manifest', 'application', name));
+      const set = (c) =>
+        c['@android:exported'] !== undefined ||
+        own.some(
+          (o) =>
+            o['@android:exported'] !== undefined &&
+            c['@android:name']?.startsWith('.') &&
+            o['@android:name']?.endsWith(c['@android:name']),
+        );
+      return all.length > 0 && all.every(set);
     },
   ],
   [
@@ -1113,7 +1124,8 @@ export function checkNativeProjects(root) {
       `${NEUTRAL_EDITS.length} neutral edits kept, ${toolsRun} tool steps (${steps.length - toolsRun} skipped)`,
   );
   console.log(`${total - failed} passed, ${failed} failed`);
-  return failed === 0;
+  const linked = checkLinks(root);
+  return failed === 0 && linked;
 }
 
 if (resolve(fileURLToPath(import.meta.url)) === resolve(process.argv[1] ?? '')) {

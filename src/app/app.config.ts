@@ -16,6 +16,7 @@ import { provideIonic } from './core/ionic-setup';
 import { routes } from './app.routes';
 import { connectionInterceptor } from './core/http/connection-interceptor';
 import { tokenInterceptor } from './core/http/token-interceptor';
+import { provideInviteLinks } from './core/invite/invite-links';
 import { provideNativeShell } from './core/native/native-shell';
 import { provideBackButton } from './core/shell/back-button';
 
@@ -34,6 +35,7 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withHashLocation(), withDisabledInitialNavigation()),
     provideHttpClient(withInterceptors([connectionInterceptor, tokenInterceptor])),
     provideNativeShell(),
+    provideInviteLinks(),
     provideBackButton(),
   ],
 };
