@@ -17,6 +17,7 @@ import { routes } from './app.routes';
 import { connectionInterceptor } from './core/http/connection-interceptor';
 import { tokenInterceptor } from './core/http/token-interceptor';
 import { provideInviteLinks } from './core/invite/invite-links';
+import { provideAppLock } from './core/lock/app-lock-setup';
 import { provideNativeShell } from './core/native/native-shell';
 import { provideBackButton } from './core/shell/back-button';
 
@@ -36,6 +37,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withInterceptors([connectionInterceptor, tokenInterceptor])),
     provideNativeShell(),
     provideInviteLinks(),
+    provideAppLock(),
     provideBackButton(),
   ],
 };

@@ -14,6 +14,7 @@ import { addIcons } from 'ionicons';
 import {
   chatbubble,
   chevronForward,
+  fingerPrint,
   listCircle,
   lockClosed,
   logOut,
@@ -29,6 +30,7 @@ import { RequestFailure } from '../../../api/request-failure';
 import { UserService } from '../../../api/user-service';
 import { TextPipe } from '../../../core/format/format-pipes';
 import { asText } from '../../../core/format/text';
+import { AppLock } from '../../../core/lock/app-lock';
 import { AuthService } from '../../../core/session/auth-service';
 import { settings } from '../../../core/settings';
 import { ButtonSpinner } from '../../../core/ui/button-spinner';
@@ -68,6 +70,8 @@ export class ProfilePage implements OnInit {
   private readonly alerts = inject(AlertController);
   private readonly toast = inject(ToastService);
   private readonly router = inject(Router);
+  /** On a phone with a biometric or passcode set up; the web has no lock. */
+  protected readonly lock = inject(AppLock);
 
   protected readonly loads = new ScreenLoads();
   protected readonly privacyPolicyUrl = settings.privacyPolicyUrl;
@@ -92,6 +96,7 @@ export class ProfilePage implements OnInit {
       shieldCheckmark,
       trash,
       chevronForward,
+      fingerPrint,
     });
   }
 
@@ -100,6 +105,10 @@ export class ProfilePage implements OnInit {
   }
 
   /** The shell follows the signed-in flag to the welcome screen; nothing is sent. */
+  protected toggleLock(): void {
+    void this.lock.setEnabled(!this.lock.enabled());
+  }
+
   protected signOff(): void {
     void this.auth.logout();
   }
