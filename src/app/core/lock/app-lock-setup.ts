@@ -31,9 +31,12 @@ export function provideAppLock(): EnvironmentProviders {
     appRef.attachView(cover.hostView);
     document.body.appendChild(cover.location.nativeElement);
     const ready = firstValueFrom(inject(Router).events.pipe(filter(settlesFirstScreen)));
-    const phone = await import('./phone-lock');
-    const signedIn = () => auth.authenticationState.value;
-    phone.followAppState(lock, signedIn);
-    await lock.start(phone.phoneLockPorts(), ready, signedIn);
+    // The start goes on without the lock rather than not at all.
+    const phone = await import('./phone-lock').catch(() => undefined);
+    if (phone) {
+      const signedIn = () => auth.authenticationState.value;
+      phone.followAppState(lock, signedIn);
+      await lock.start(phone.phoneLockPorts(), ready, signedIn);
+    }
   });
 }
