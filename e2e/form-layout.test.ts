@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { drawn, expect, test } from './fixtures';
+import { textZoom } from './layout';
 import * as walk from './walk';
 
 /** The placeholder's and the typed text's look: opacity times colour, and weight. */
@@ -102,4 +103,93 @@ test.describe('forms on a phone', () => {
     expect(places).toHaveLength(2);
     expect(places[1]).toEqual(places[0]);
   });
+});
+
+/** Where the password toggle is tried: the window and the text size. */
+const TOGGLE_VIEWS = [
+  { width: 320, height: 568, zoom: 1 },
+  { width: 390, height: 844, zoom: 1 },
+  { width: 844, height: 390, zoom: 1 },
+  { width: 390, height: 844, zoom: 2 },
+] as const;
+
+test.describe('showing a password', () => {
+  for (const view of TOGGLE_VIEWS) {
+    test(`${view.width}x${view.height} at ${view.zoom * 100}%: shown and hidden in place, hidden again once the screen is left`, async ({
+      page,
+      app,
+      backend,
+    }) => {
+      await page.setViewportSize(view);
+      await walk.welcome({ page, app, backend, checkpoint: async () => undefined });
+      await page.getByRole('link', { name: 'Get Started' }).click();
+      await textZoom(page, view.zoom);
+      const login = page.locator('app-login-page');
+      const field = login.getByRole('textbox', { name: 'Password' });
+      const native = login.locator('ion-input[formcontrolname="password"] input');
+      await field.fill('secret1');
+      await field.press('Home');
+      for (let i = 0; i < 3; i++) {
+        await field.press('ArrowRight');
+      }
+      await expect(native).toHaveAttribute('type', 'password');
+
+      const show = login.getByRole('button', { name: 'Show password' });
+      const box = (await show.boundingBox())!;
+      const fieldBox = (await login
+        .locator('ion-input[formcontrolname="password"]')
+        .boundingBox())!;
+      expect(box.x + box.width).toBeLessThanOrEqual(fieldBox.x + fieldBox.width);
+      expect(box.x).toBeGreaterThan(fieldBox.x + fieldBox.width / 2);
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(24);
+      await show.click();
+      await expect(native).toHaveAttribute('type', 'text');
+      await expect(native).toBeFocused();
+      await page.keyboard.type('X');
+      await expect(native).toHaveValue('secXret1');
+      await page.screenshot({ path: test.info().outputPath('shown.png') });
+
+      await login.getByRole('button', { name: 'Hide password' }).click();
+      await expect(native).toHaveAttribute('type', 'password');
+      await page.keyboard.type('Y');
+      await expect(native).toHaveValue('secXYret1');
+
+      // Shown, then left for the registration and come back to.
+      await login.getByRole('button', { name: 'Show password' }).click();
+      await expect(native).toHaveAttribute('type', 'text');
+      await login.getByRole('link', { name: 'Create Account' }).click();
+      await expect(page).toHaveURL(/#\/register$/);
+      await expect(native).toHaveAttribute('type', 'password');
+      await expect(login.getByRole('button', { name: 'Show password' })).toHaveCount(1);
+      await expect(native).toHaveValue('secXYret1');
+    });
+  }
+
+  for (const [name, run, state, screen, toggles] of [
+    ['sign-in', walk.login, 'login', 'app-login-page', 1],
+    ['registration', walk.register, 'register', 'app-register-page', 1],
+    ['the reset', walk.recovery, 'recovery step 3', 'app-recovery-password-page', 2],
+  ] as const) {
+    test(`${name}: each password field ends with its toggle`, async ({ page, app, backend }) => {
+      let labels: string[] | undefined;
+      await run({
+        page,
+        app,
+        backend,
+        checkpoint: async (reached) => {
+          if (reached === state) {
+            const fields = page.locator(`${screen} ion-input[type="password"]`);
+            labels = [];
+            for (const field of await fields.all()) {
+              const toggle = field
+                .locator('ion-input-password-toggle[slot="end"]')
+                .getByRole('button');
+              labels.push((await toggle.getAttribute('aria-label')) ?? '');
+            }
+          }
+        },
+      });
+      expect(labels).toEqual(Array(toggles).fill('Show password'));
+    });
+  }
 });

@@ -31,13 +31,14 @@ test('login: Tab walks the screen in reading order, and Enter sends at once ever
   await page.getByRole('textbox', { name: 'Password' }).fill('secret1');
   await email.click();
   const walk: string[] = [await focused(page)];
-  for (let step = 0; step < 4; step++) {
+  for (let step = 0; step < 5; step++) {
     await page.keyboard.press('Tab');
     walk.push(await focused(page));
   }
   expect(walk).toEqual([
     'Email Address',
     'Password',
+    'Show password',
     'Forgot Password?',
     'Login',
     'Create Account',

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { drawn, E2E_TOKEN, expect, pressBack, test } from './fixtures';
+import { textZoom } from './layout';
 
 /** Plugins that exist on a phone only; the web build must never call them. */
 const PHONE_ONLY = [
@@ -10,6 +11,7 @@ const PHONE_ONLY = [
   'Keyboard',
   'SecureStorage',
   'PrivacyScreen',
+  'BiometricAuthNative',
 ];
 const HOUR = 60 * 60 * 1000;
 
@@ -94,6 +96,10 @@ test.describe('on the web', () => {
     await leaveAndComeBack(page, start, 2 * HOUR);
     await page.getByRole('tab', { name: 'profile' }).click();
     await expect(page.getByText('Sign off')).toBeVisible();
+    // No lock on the web: its row is not offered.
+    await expect(page.getByText('Delete account')).toBeVisible();
+    await expect(page.getByRole('switch', { name: 'Lock the app' })).toHaveCount(0);
+    await expect(page.getByText('Lock the app')).toHaveCount(0);
 
     // The token stays the localStorage key `token`; the secure store's web stand-in is never used.
     const keys = await page.evaluate(() => Object.keys(localStorage));
@@ -131,6 +137,10 @@ async function startOnPhone(
     secureStoreFails?: boolean;
     freshInstall?: boolean;
     androidVersion?: number;
+    /** The app lock turned on in an earlier run. */
+    lockOn?: boolean;
+    /** The lock prompt's answers in turn (true: recognised); recognised once they run out. */
+    prompts?: boolean[];
   },
 ): Promise<void> {
   await page.addInitScript((opts) => {
@@ -144,6 +154,8 @@ async function startOnPhone(
       options: Record<string, unknown>;
       /** The route shown when the call was made. */
       at: string;
+      /** Whether the lock's cover was up. */
+      covered: boolean;
     }
     const calls: Call[] = [];
     const listeners: Record<string, (data: unknown) => void> = {};
@@ -158,6 +170,11 @@ async function startOnPhone(
     if (opts.secureToken !== undefined) {
       secure.set('zelmora_token', opts.secureToken);
     }
+    if (opts.lockOn) {
+      preferences.set('app_lock', '1');
+    }
+    const prompts = [...(opts.prompts ?? [])];
+    const covered = () => document.querySelector('app-lock-screen .cover') !== null;
 
     const methods = (names: string[], rtype = 'promise') => names.map((name) => ({ name, rtype }));
     const win = window as unknown as Record<string, unknown>;
@@ -188,12 +205,17 @@ async function startOnPhone(
           methods: [...methods(['open', 'close']), { name: 'addListener', rtype: 'callback' }],
         },
         {
+          name: 'BiometricAuthNative',
+          methods: methods(['checkBiometry', 'internalAuthenticate']),
+        },
+        {
           name: 'App',
           methods: [
             ...methods([
               'exitApp',
               'getInfo',
               'getState',
+              'getLaunchUrl',
               'minimizeApp',
               'removeAllListeners',
               'toggleBackButtonHandler',
@@ -204,7 +226,7 @@ async function startOnPhone(
         },
       ],
       nativePromise(plugin: string, method: string, options: Record<string, unknown> = {}) {
-        calls.push({ plugin, method, options, at: location.hash });
+        calls.push({ plugin, method, options, at: location.hash, covered: covered() });
         const key = String(options['key'] ?? options['prefixedKey'] ?? '');
         if (plugin === 'SecureStorage' && opts.secureStoreFails) {
           return Promise.reject({ message: 'User interaction is not allowed.', code: 'osError' });
@@ -225,6 +247,22 @@ async function startOnPhone(
             return Promise.resolve();
           case 'SecureStorage.internalRemoveItem':
             return Promise.resolve({ success: secure.delete(key) });
+          case 'BiometricAuthNative.checkBiometry':
+            return Promise.resolve({
+              isAvailable: true,
+              strongBiometryIsAvailable: true,
+              biometryType: 1,
+              biometryTypes: [1],
+              deviceIsSecure: true,
+              reason: '',
+              code: '',
+              strongReason: '',
+              strongCode: '',
+            });
+          case 'BiometricAuthNative.internalAuthenticate':
+            return prompts.shift() === false
+              ? Promise.reject({ message: 'Cancelled', code: 'userCancel' })
+              : Promise.resolve();
           case 'SecureStorage.internalClearItemsWithPrefix':
             for (const stored of [...secure.keys()]) {
               if (stored.startsWith(String(options['prefix']))) {
@@ -242,7 +280,7 @@ async function startOnPhone(
         options: Record<string, unknown>,
         callback: (data: unknown) => void,
       ) {
-        calls.push({ plugin, method, options, at: location.hash });
+        calls.push({ plugin, method, options, at: location.hash, covered: covered() });
         if (method === 'addListener') {
           listeners[`${plugin}.${String(options['eventName'])}`] = callback;
         }
@@ -254,7 +292,13 @@ async function startOnPhone(
 }
 
 interface PhoneState {
-  calls: { plugin: string; method: string; options: Record<string, unknown>; at: string }[];
+  calls: {
+    plugin: string;
+    method: string;
+    options: Record<string, unknown>;
+    at: string;
+    covered: boolean;
+  }[];
   preferences: Record<string, string>;
   secure: Record<string, string>;
 }
@@ -417,6 +461,35 @@ test.describe('on a phone (a stand-in bridge)', () => {
     );
   });
 
+  test('an invite link the phone hands over opens the registration with its code in the field', async ({
+    page,
+    backend,
+  }) => {
+    await startOnPhone(page, {});
+    await expect(page.getByRole('link', { name: 'Get Started' })).toBeVisible();
+    await expect
+      .poll(async () => called(await phoneState(page), 'App', 'addListener'))
+      .toContainEqual(expect.objectContaining({ options: { eventName: 'appUrlOpen' } }));
+    const openLink = (url: string) =>
+      page.evaluate((address) => {
+        const phone = (
+          window as unknown as { phone: { listeners: Record<string, (d: unknown) => void> } }
+        ).phone;
+        phone.listeners['App.appUrlOpen']?.({ url: address });
+      }, url);
+    const field = page.locator('app-register-page').getByRole('textbox', { name: 'Referred User' });
+
+    await openLink('https://elsewhere.test/invite/?ref=ADA12345');
+    await drawn(page);
+    await expect(page).toHaveURL(/#\/welcome$/);
+    await openLink('https://zelmora.example/invite/?ref=ZEL2DEMO');
+    await expect(page).toHaveURL(/#\/register\?ref=ZEL2DEMO$/);
+    await expect(field).toHaveValue('ZEL2DEMO');
+    await openLink('https://zelmora.example/invite/?ref=NEXT2345');
+    await expect(field).toHaveValue('NEXT2345');
+    expect(backend.received('POST /register')).toEqual([]);
+  });
+
   test('back after two hours, the version check is not repeated', async ({ page, backend }) => {
     const start = Date.now();
     await page.clock.setFixedTime(start);
@@ -440,5 +513,125 @@ test.describe('on a phone (a stand-in bridge)', () => {
     await backend.caughtUp(page);
     expect(backend.received('GET /app-version')).toHaveLength(1);
     await expect(page.getByText('Upgrade required')).toHaveCount(0);
+  });
+});
+
+const stateChange = (page: Page, isActive: boolean) =>
+  page.evaluate((active) => {
+    const phone = (
+      window as unknown as { phone: { listeners: Record<string, (d: unknown) => void> } }
+    ).phone;
+    phone.listeners['App.appStateChange']?.({ isActive: active });
+  }, isActive);
+
+const prompts = async (page: Page) =>
+  called(await phoneState(page), 'BiometricAuthNative', 'internalAuthenticate');
+
+/** Where the lock is tried: the window and the text size. */
+const LOCK_VIEWS = [
+  { width: 320, height: 568, zoom: 1 },
+  { width: 390, height: 844, zoom: 1 },
+  { width: 844, height: 390, zoom: 1 },
+  { width: 390, height: 844, zoom: 2 },
+] as const;
+
+test.describe('the app lock (a stand-in bridge)', () => {
+  test('off by default and offered in its own group; turning it on asks nothing, turning it off asks once more', async ({
+    page,
+    backend,
+  }) => {
+    void backend;
+    await startOnPhone(page, { secureToken: E2E_TOKEN, prompts: [false, true] });
+    await expect(page).toHaveURL(/#\/dashboard\/home$/);
+    await page.getByRole('tab', { name: 'profile' }).click();
+    const lockRow = page.getByRole('switch', { name: 'Lock the app' });
+    await expect(lockRow).toHaveAttribute('aria-checked', 'false');
+    await expect(page.getByRole('group', { name: 'App lock' })).toContainText('Lock the app');
+    // Its own group, just above "Delete account"'s.
+    const rowBox = (await lockRow.boundingBox())!;
+    const privacy = (await page.getByText('Privacy policy').boundingBox())!;
+    expect(rowBox.y).toBeLessThan(privacy.y);
+    await page.setViewportSize({ width: 320, height: 568 });
+    await textZoom(page, 2);
+    await lockRow.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: test.info().outputPath('profile-320-200.png') });
+    await textZoom(page, 1);
+
+    await lockRow.click();
+    await expect(lockRow).toHaveAttribute('aria-checked', 'true');
+    expect((await phoneState(page)).preferences['app_lock']).toBe('1');
+    expect(await prompts(page)).toEqual([]);
+
+    await lockRow.click();
+    await expect.poll(async () => (await prompts(page)).length).toBe(1);
+    await expect(lockRow).toHaveAttribute('aria-checked', 'true');
+    await lockRow.click();
+    await expect(lockRow).toHaveAttribute('aria-checked', 'false');
+    expect(await prompts(page)).toHaveLength(2);
+    expect((await phoneState(page)).preferences['app_lock']).toBeUndefined();
+  });
+
+  for (const view of LOCK_VIEWS) {
+    test(`${view.width}x${view.height} at ${view.zoom * 100}%: asked at start behind the cover; a cancelled prompt leaves the locked screen, "Unlock" opens`, async ({
+      page,
+      backend,
+    }) => {
+      void backend;
+      await page.setViewportSize(view);
+      await startOnPhone(page, { secureToken: E2E_TOKEN, lockOn: true, prompts: [false, true] });
+      const unlock = page.getByRole('button', { name: 'Unlock' });
+      await expect(unlock).toBeVisible();
+      await textZoom(page, view.zoom);
+      await expect(page.getByRole('dialog', { name: 'Zelmora is locked' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Sign off' })).toBeInViewport();
+      await page.screenshot({ path: test.info().outputPath('locked.png') });
+      // The screens beneath are drawn, but covered and out of reach.
+      expect(await page.locator('app-root').evaluate((el) => (el as HTMLElement).inert)).toBe(true);
+      const tab = (await page.getByRole('tab', { name: 'profile' }).boundingBox())!;
+      const onTop = await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x, y)?.closest('app-lock-screen') !== null,
+        [tab.x + tab.width / 2, tab.y + tab.height / 2],
+      );
+      expect(onTop).toBe(true);
+      const [first] = await prompts(page);
+      expect(first.covered).toBe(true);
+
+      await unlock.click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(page.getByRole('tab', { name: 'profile' })).toBeVisible();
+      expect(await prompts(page)).toHaveLength(2);
+      // The token stayed in the secure store all along.
+      expect((await phoneState(page)).secure).toEqual({ zelmora_token: E2E_TOKEN });
+    });
+  }
+
+  test('back after more than a minute it asks again, sooner it does not; "Sign off" on the locked screen signs off', async ({
+    page,
+    backend,
+  }) => {
+    void backend;
+    const start = Date.now();
+    await page.clock.setFixedTime(start);
+    await startOnPhone(page, { secureToken: E2E_TOKEN, lockOn: true, prompts: [true, false] });
+    await expect(page.getByRole('tab', { name: 'profile' })).toBeVisible();
+    await expect.poll(async () => (await prompts(page)).length).toBe(1);
+
+    await stateChange(page, false);
+    await expect(page.locator('app-lock-screen .cover')).toBeVisible();
+    await page.clock.setFixedTime(start + 30_000);
+    await stateChange(page, true);
+    await expect(page.locator('app-lock-screen .cover')).toHaveCount(0);
+    expect(await prompts(page)).toHaveLength(1);
+
+    await stateChange(page, false);
+    await page.clock.setFixedTime(start + 30_000 + 61_000);
+    await stateChange(page, true);
+    await expect(page.getByRole('button', { name: 'Unlock' })).toBeVisible();
+    expect((await prompts(page)).map((call) => call.covered)).toEqual([true, true]);
+
+    await page.getByRole('button', { name: 'Sign off' }).click();
+    await expect(page).toHaveURL(/#\/welcome$/);
+    await expect(page.getByRole('link', { name: 'Get Started' })).toBeVisible();
+    expect((await phoneState(page)).secure).toEqual({});
   });
 });

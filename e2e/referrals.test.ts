@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { textZoom } from './layout';
 
 test('opening referrals from the profile leaves no tab active; "profile" returns as left', async ({
   page,
@@ -96,4 +97,115 @@ test('a refused exchange shows the reply message and keeps the amount', async ({
   await page.getByRole('button', { name: 'Exchange' }).click();
   await expect(page.getByText('Insufficient pips')).toBeVisible();
   await expect(convert).toHaveValue('$99,999');
+});
+
+/** Where the invite is tried: the window and the text size. */
+const VIEWS = [
+  { width: 320, height: 568, zoom: 1 },
+  { width: 390, height: 844, zoom: 1 },
+  { width: 844, height: 390, zoom: 1 },
+  { width: 390, height: 844, zoom: 2 },
+] as const;
+
+test.describe('inviting', () => {
+  for (const view of VIEWS) {
+    test(`${view.width}x${view.height} at ${view.zoom * 100}%: "Share" beside the copy button hands the sheet a link with the code`, async ({
+      page,
+      app,
+      backend,
+    }) => {
+      void backend;
+      await page.setViewportSize(view);
+      await page.addInitScript(() => {
+        const shared: ShareData[] = [];
+        (window as unknown as { shared: ShareData[] }).shared = shared;
+        navigator.share = async (data?: ShareData) => void shared.push(data ?? {});
+      });
+      await app.startSignedIn(page);
+      await page.getByRole('tab', { name: 'profile' }).click();
+      await page.getByRole('link', { name: 'Invite' }).click();
+      await expect(page.getByText('Referrals code: ADA12345')).toBeVisible();
+      await textZoom(page, view.zoom);
+
+      const screen = page.locator('app-referrals-page');
+      const copy = (await screen.getByRole('button', { name: 'Copy' }).boundingBox())!;
+      const share = screen.getByRole('button', { name: 'Share' });
+      const box = (await share.boundingBox())!;
+      const card = (await screen.locator('.code').boundingBox())!;
+      // Beside the copy button, inside the code's card, tall enough to tap.
+      expect(Math.abs(box.y + box.height / 2 - (copy.y + copy.height / 2))).toBeLessThan(2);
+      expect(box.x).toBeGreaterThan(copy.x);
+      expect(box.x + box.width).toBeLessThanOrEqual(card.x + card.width);
+      expect(box.height).toBeGreaterThanOrEqual(44);
+      await page.screenshot({ path: test.info().outputPath('referrals.png') });
+
+      await share.click();
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared))
+        .toEqual([
+          {
+            title: 'Zelmora',
+            text: 'Join me on Zelmora: sign up with my referral code ADA12345.',
+            url: 'https://zelmora.example/invite/?ref=ADA12345',
+          },
+        ]);
+      await expect(page.getByText('Invite link copied to clipboard')).toHaveCount(0);
+    });
+  }
+
+  test('without a share sheet the invite is copied, and the toast says so', async ({
+    page,
+    app,
+    backend,
+    context,
+  }) => {
+    void backend;
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'share', { value: undefined });
+    });
+    await app.startSignedIn(page);
+    await page.getByRole('tab', { name: 'profile' }).click();
+    await page.getByRole('link', { name: 'Invite' }).click();
+    await expect(page.getByText('Referrals code: ADA12345')).toBeVisible();
+    await page.locator('app-referrals-page').getByRole('button', { name: 'Share' }).click();
+    await expect(page.getByText('Invite link copied to clipboard')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      'Join me on Zelmora: sign up with my referral code ADA12345. https://zelmora.example/invite/?ref=ADA12345',
+    );
+  });
+});
+
+test.describe('an invite link opened on the web', () => {
+  for (const [name, ref, filled] of [
+    ['with a code fills the referral field, which stays editable', 'ZEL2DEMO', 'ZEL2DEMO'],
+    ['with an implausible code opens the registration empty', '%3Cimg%20src%3Dx%3E', ''],
+    ['with no code opens the registration empty', '', ''],
+  ] as const) {
+    test(name, async ({ page, backend }) => {
+      await page.goto(`/invite/${ref ? `?ref=${ref}` : ''}`);
+      await expect(page).toHaveURL(
+        filled ? new RegExp(`#/register\\?ref=${filled}$`) : /#\/register$/,
+      );
+      const field = page.locator('app-register-page').getByRole('textbox', {
+        name: 'Referred User',
+      });
+      await expect(field).toHaveValue(filled);
+      await field.fill('OTHER123');
+      await expect(field).toHaveValue('OTHER123');
+      // Placed in the field, never sent by itself; the welcome is underneath.
+      expect(backend.received('POST /register')).toEqual([]);
+      await page.goBack();
+      await expect(page).toHaveURL(/#\/welcome$/);
+    });
+  }
+
+  test('a signed-in customer stays where they are', async ({ page, app, backend }) => {
+    void backend;
+    await app.startSignedIn(page);
+    await expect(page).toHaveURL(/#\/dashboard\/home$/);
+    await page.goto('/invite/?ref=ZEL2DEMO');
+    await expect(page).toHaveURL(/#\/dashboard\/home$/);
+    await expect(page.locator('app-register-page')).toHaveCount(0);
+  });
 });

@@ -1,17 +1,19 @@
 // The web build for the phone shells, copied into android/ and ios/ by `cap sync`.
-// A release needs https API and QR hosts and the published privacy-policy and account-deletion
-// pages, and its web files may carry no sandbox-only value (a loopback origin, a sandbox port,
-// the demo domain) nor a placeholder page; `--sandbox` allows the loopback sandbox (a debug
-// build reaching it through `adb reverse`). `--check` then checks the native settings.
-// package.json's version is written into both shells, and zelmora-build.json beside the synced
-// web assets says which kind of build they are: the shells' release steps refuse a sandbox one.
-// `--check` also runs scripts/native/check-native.test.mjs over the synced shells.
+// A release needs https API and QR hosts, the published privacy-policy and account-deletion
+// pages and an invite-link domain (no placeholder), and its web files may carry no sandbox-only
+// value (a loopback origin, a sandbox port, the demo domain) nor a placeholder page; `--sandbox`
+// allows the loopback sandbox (a debug build reaching it through `adb reverse`). `--check` then
+// checks the native settings. package.json's version and the invite-link domain are written into
+// both shells, and zelmora-build.json beside the synced web assets says which kind of build they
+// are: the shells' release steps refuse a sandbox one. `--check` also runs
+// scripts/native/check-native.test.mjs over the synced shells, and the links check's self-test.
 // The build goes into its own folder (never www/, which a running `npm start` serves);
 // `--web-build=DIR` syncs a sandbox build that `scripts/build.mjs --output-path=DIR` made before
 // instead, with the hosts it was built with.
 import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { DEFAULT_INVITE_DOMAIN } from '../shared/invite.ts';
 import { PLACEHOLDER_ADDRESSES, PLACEHOLDER_ORIGIN } from '../shared/placeholders.ts';
 import {
   SANDBOX_API_HOST,
@@ -22,6 +24,7 @@ import { BUILD_HOSTS_FILE } from '../shared/values.ts';
 import { checkNativeProjects } from './check-native.mjs';
 import { plainHttpSources, shellVersions } from './native/parse.mjs';
 import { run } from './run.mjs';
+import { inviteSettings } from './well-known.mjs';
 
 const sandbox = process.argv.includes('--sandbox');
 const check = process.argv.includes('--check');
@@ -70,6 +73,30 @@ function writeShellVersions(version) {
   }
 }
 
+/** Writes the invite links' domain into the App Links filter and the associated domains. */
+function writeShellDomain(domain) {
+  /** @type {[string, RegExp, string][]} */
+  const edits = [
+    [
+      'android/app/src/main/AndroidManifest.xml',
+      /(<data android:scheme="https" android:host=")[^"]*(" android:pathPrefix="\/invite\/")/,
+      `$1${domain}$2`,
+    ],
+    [
+      'ios/App/App/App.entitlements',
+      /<string>applinks:[^<]*<\/string>/,
+      `<string>applinks:${domain}</string>`,
+    ],
+  ];
+  for (const [path, pattern, value] of edits) {
+    const text = readFileSync(path, 'utf8');
+    const next = text.replace(pattern, value);
+    if (next !== text) {
+      writeFileSync(path, next);
+    }
+  }
+}
+
 const RELEASE_SETTINGS = [
   ['ZELMORA_API_HOST', 'the API'],
   ['ZELMORA_QR_SERVICE_URL', 'the QR service'],
@@ -87,6 +114,17 @@ if (!sandbox && unset.length > 0) {
   fail(
     `set ${unset.map(([name, what]) => `${name} to the https address of ${what}`).join(', ')} ` +
       '(placeholders are refused), or pass --sandbox for a debug build against the sandbox on loopback.',
+  );
+}
+let inviteDomain;
+try {
+  inviteDomain = inviteSettings().domain;
+} catch (error) {
+  fail(error.message);
+}
+if (!sandbox && inviteDomain === DEFAULT_INVITE_DOMAIN) {
+  fail(
+    `set ZELMORA_INVITE_DOMAIN to the domain of the invite links (the placeholder ${DEFAULT_INVITE_DOMAIN} is refused).`,
   );
 }
 const { version } = JSON.parse(readFileSync('package.json', 'utf8'));
@@ -137,6 +175,7 @@ if (!sandbox) {
 }
 
 writeShellVersions(version);
+writeShellDomain(inviteDomain);
 // The iOS sync writes ios/App/CapApp-SPM/Package.swift from the installed plugins; it fetches
 // nothing, so it runs offline on any machine.
 // capacitor.config.ts takes its webDir from ZELMORA_WEB_DIR.
@@ -161,7 +200,7 @@ for (const dir of SHELL_WEB_DIRS) {
 if (check) {
   const held = checkNativeProjects('.');
   // The check's own test: the rules catch each loosening of these same synced files.
-  run('node', ['--test', 'scripts/native/check-native.test.mjs']);
+  run('node', ['--test', 'scripts/native/check-native.test.mjs', 'scripts/check-links.test.mjs']);
   if (!held) {
     process.exit(1);
   }

@@ -16,6 +16,7 @@ import {
 import { checkFirstScreenRules } from './first-screen.mjs';
 import { run } from './run.mjs';
 import { finishWebShell } from './web-shell.mjs';
+import { inviteDefines, writeWellKnown } from './well-known.mjs';
 
 const DEFAULT_API_HOST = OWN_ORIGIN_API_HOST;
 const DEFAULT_QR_SERVICE_URL = OWN_ORIGIN_QR_SERVICE_URL;
@@ -105,6 +106,7 @@ const defines = {
   ZELMORA_PRIVACY_POLICY_URL: JSON.stringify(privacyPolicyUrl),
   ZELMORA_ACCOUNT_DELETION_URL: JSON.stringify(accountDeletionUrl),
   ZELMORA_APP_VERSION: JSON.stringify(version),
+  ...inviteDefines(),
 };
 // The static first screen's rules, before the Angular build spends a minute.
 try {
@@ -124,6 +126,7 @@ run('npx', ['ng', ...args], { env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.e
 const outputDir = process.argv.find((arg) => arg.startsWith('--output-path='))?.split('=')[1];
 const webDir = outputDir ? `${outputDir}/browser` : 'www';
 const { merged, start } = await finishWebShell(webDir, apiHost, qrServiceUrl);
+writeWellKnown(webDir);
 await import('./precompress.mjs').then(({ precompress }) => precompress(webDir));
 printServed(webDir, merged, start);
 if (outputDir) {

@@ -4,12 +4,14 @@
 // both shells' release guards over the synced web build: a sandbox build must be refused, a
 // release build let through (and the same build marked sandbox refused). Where aapt2, plistutil
 // and xmllint are installed, the Android resources and manifest are compiled and linked and the
-// plists and storyboards linted as well. scripts/native/check-native.test.mjs loosens copies of
+// plists and storyboards linted as well. scripts/check-links.mjs then checks the invite links'
+// and the app lock's side of both shells. scripts/native/check-native.test.mjs loosens copies of
 // the files one way at a time and makes sure the rules catch every one.
 import { rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { checkLinks } from './check-links.mjs';
 import { guardedCopy, runGuards, setMarker } from './native/guards.mjs';
 import { json, readNativeFiles } from './native/parse.mjs';
 import { brokenRules, RULES } from './native/rules.mjs';
@@ -79,10 +81,13 @@ export function checkNativeProjects(root) {
       console.error(`native config: failed: ${name}\n${error}`);
     }
   }
-  const total = RULES.length + guards.ran + toolsRun;
+  if (!checkLinks(root)) {
+    failed++;
+  }
+  const total = RULES.length + guards.ran + toolsRun + 1;
   console.log(
     `native config: ${RULES.length} settings, ${guards.ran} release guard runs, ` +
-      `${toolsRun} tool steps (${steps.length - toolsRun} skipped)`,
+      `${toolsRun} tool steps (${steps.length - toolsRun} skipped), the links check`,
   );
   console.log(`${total - failed} passed, ${failed} failed`);
   return failed === 0;

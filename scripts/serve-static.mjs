@@ -21,6 +21,8 @@ const TYPES = {
   '.woff2': 'font/woff2',
   '.woff': 'font/woff',
   '.txt': 'text/plain; charset=utf-8',
+  // The Universal Links file has no extension.
+  '': 'application/json',
 };
 
 createServer((request, response) => {
@@ -32,7 +34,7 @@ createServer((request, response) => {
     response.writeHead(400, { 'content-type': 'text/plain' }).end('bad request path');
     return;
   }
-  const file = normalize(join(root, path === '/' ? 'index.html' : path));
+  const file = normalize(join(root, path.endsWith('/') ? `${path}index.html` : path));
   if (file !== root && !file.startsWith(root + sep)) {
     response.writeHead(403).end();
     return;

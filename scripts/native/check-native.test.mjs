@@ -84,6 +84,12 @@ const LOOSENINGS = [
     '',
   ],
   ['an activity without exported', 'manifest', 'android:exported="true"', ''],
+  [
+    "the lock plugin's prompt declared again without exported",
+    'manifest',
+    /(AuthActivity"\s*)android:exported="false"/,
+    '$1',
+  ],
   ['a debuggable manifest', 'manifest', '<application', '<application android:debuggable="true"'],
   [
     'predictive back off',
@@ -428,6 +434,39 @@ describe('the rules', () => {
       );
     });
   }
+
+  describe("a plugin's component without exported", () => {
+    const PLUGIN = 'android/../node_modules/prompt/android/src/main/AndroidManifest.xml';
+    const pluginManifest =
+      '<manifest xmlns:android="http://schemas.android.com/apk/res/android"><application>' +
+      '<activity android:name=".Prompt" /></application></manifest>';
+    const own = (exported) =>
+      `        <activity android:name="org.example.prompt.Prompt" android:exported="${exported}" tools:node="merge" />\n    </application>`;
+    /** @type {[what: string, redeclared: string | undefined, broken: RegExp | undefined][]} */
+    const CASES = [
+      ['accepted once the app declares it again, not exported', own('false'), undefined],
+      ['refused when the app does not declare it again', undefined, /sets exported/],
+      ['refused when the app exports it without a permission', own('true'), /permission/],
+    ];
+    for (const [what, redeclared, broken] of CASES) {
+      test(what, () => {
+        const copy = {
+          ...files,
+          pluginManifests: { ...files.pluginManifests, [PLUGIN]: pluginManifest },
+          manifest: redeclared
+            ? files.manifest.replace('    </application>', redeclared)
+            : files.manifest,
+        };
+        const added = brokenRules(copy).filter((name) => !base.includes(name));
+        if (broken) {
+          assert.equal(added.length, 1, added.join('; '));
+          assert.match(added[0], broken);
+        } else {
+          assert.deepEqual(added, []);
+        }
+      });
+    }
+  });
 
   describe('on a release build', () => {
     const release = {

@@ -51,6 +51,7 @@ export const CONFIG_CHANGES = [
 ];
 /** Plugins the shells must carry, by their Gradle project and their Swift package. */
 export const PLUGINS = [
+  ['aparajita-capacitor-biometric-auth', 'AparajitaCapacitorBiometricAuth'],
   ['aparajita-capacitor-secure-storage', 'AparajitaCapacitorSecureStorage'],
   ['capacitor-community-privacy-screen', 'CapacitorCommunityPrivacyScreen'],
   ['capacitor-app', 'CapacitorApp'],
@@ -59,6 +60,7 @@ export const PLUGINS = [
   ['capacitor-keyboard', 'CapacitorKeyboard'],
   ['capacitor-network', 'CapacitorNetwork'],
   ['capacitor-preferences', 'CapacitorPreferences'],
+  ['capacitor-share', 'CapacitorShare'],
   ['capacitor-splash-screen', 'CapacitorSplashScreen'],
   ['capacitor-status-bar', 'CapacitorStatusBar'],
   ['capacitor-text-zoom', 'CapacitorTextZoom'],
@@ -236,8 +238,19 @@ export const RULES = [
   ],
   [
     'Android: every component of the app and its plugins sets exported',
-    (f) =>
-      components(f).length > 0 && components(f).every((c) => c['@android:exported'] !== undefined),
+    (f) => {
+      // A plugin's component the app's manifest declares again, with exported, is merged so.
+      const own = COMPONENTS.flatMap((name) => at(manifest(f), 'manifest', 'application', name));
+      const set = (c) =>
+        c['@android:exported'] !== undefined ||
+        own.some(
+          (o) =>
+            o['@android:exported'] !== undefined &&
+            c['@android:name']?.startsWith('.') &&
+            o['@android:name']?.endsWith(c['@android:name']),
+        );
+      return components(f).length > 0 && components(f).every(set);
+    },
   ],
   [
     'Android: an exported component other than the launcher activity takes a permission',

@@ -11,6 +11,8 @@ import { HASHED_FILE_NAME } from '../../shared/values.ts';
 const NOT_BUILT = `<!doctype html><meta charset="utf-8"><title>Zelmora sandbox</title>
 <p>The app has not been built yet. Run <code>npm run build</code> in the project folder, then restart the sandbox.</p>`;
 
+const WELL_KNOWN = ['assetlinks.json', 'apple-app-site-association'];
+
 export async function registerStatic(app: FastifyInstance, wwwDir: string): Promise<void> {
   const root = resolve(wwwDir);
   const built = () => existsSync(join(root, 'index.html'));
@@ -30,6 +32,20 @@ export async function registerStatic(app: FastifyInstance, wwwDir: string): Prom
       reply.header('vary', 'Accept-Encoding');
     },
   });
+  // The invite links' page, and the two files the phones read from the link domain: JSON,
+  // though one has no extension. `dotfiles: 'ignore'` keeps every other dotted path out.
+  app.get('/invite/', (_request, reply) => reply.sendFile('invite/index.html'));
+  for (const name of WELL_KNOWN) {
+    app.get(`/.well-known/${name}`, (_request, reply) => {
+      const file = join(root, '.well-known', name);
+      return existsSync(file)
+        ? reply
+            .type('application/json')
+            .header('cache-control', 'no-cache')
+            .send(readFileSync(file))
+        : reply.callNotFound();
+    });
+  }
   app.get('/', (_request, reply) =>
     built()
       ? reply.sendFile('index.html')

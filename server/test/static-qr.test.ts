@@ -34,6 +34,12 @@ before(async () => {
       `<title>Zelmora</title>${'<p>hi</p>'.repeat(200)}`,
   );
   writeFileSync(join(www, 'chunk-aB1_cD-4.js'), bundle);
+  mkdirSync(join(www, '.well-known'));
+  for (const name of ['assetlinks.json', 'apple-app-site-association', 'other.json']) {
+    writeFileSync(join(www, '.well-known', name), JSON.stringify({ name }));
+  }
+  mkdirSync(join(www, 'invite'));
+  writeFileSync(join(www, 'invite', 'index.html'), '<!doctype html><title>invite</title>');
   writeFileSync(join(www, 'media', 'font-ZZ99YY88.woff2'), Buffer.alloc(2048, 7));
   precompress(www);
   t = await startTestServer({ wwwDir: www });
@@ -119,6 +125,26 @@ describe('the built app', () => {
       assert.ok([403, 404].includes(response.status), `${path}: ${response.status}`);
       assert.ok(!response.body.toString().includes('zelmora-sandbox-server'), path);
     }
+  });
+
+  test('the link domain files are JSON; no other dotted path is served; the invite page is', async () => {
+    for (const name of ['assetlinks.json', 'apple-app-site-association']) {
+      const response = await get(`/.well-known/${name}`);
+      assert.equal(response.status, 200, name);
+      assert.equal(response.headers.get('content-type'), 'application/json', name);
+      assert.deepEqual(await response.json(), { name });
+    }
+    for (const path of [
+      '/.well-known/other.json',
+      '/.well-known/',
+      '/.well-known/%2e%2e/index.html',
+    ]) {
+      const { status } = await rawGet(path, 'identity');
+      assert.ok([403, 404].includes(status), `${path}: ${status}`);
+    }
+    const invite = await get('/invite/?ref=ADA12345');
+    assert.equal(invite.headers.get('content-type'), 'text/html; charset=utf-8');
+    assert.match(await invite.text(), /<title>invite<\/title>/);
   });
 
   test('without a build, / says how to make one', async () => {

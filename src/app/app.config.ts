@@ -17,6 +17,8 @@ import { provideIonic } from './core/ionic-setup';
 import { routes } from './app.routes';
 import { connectionInterceptor } from './core/http/connection-interceptor';
 import { tokenInterceptor } from './core/http/token-interceptor';
+import { provideInviteLinks } from './core/invite/invite-links';
+import { provideAppLock } from './core/lock/app-lock-setup';
 import { provideNativeShell } from './core/native/native-shell';
 import { provideBackButton } from './core/shell/back-button';
 
@@ -41,6 +43,8 @@ export const appConfig: ApplicationConfig = {
     ),
     provideHttpClient(withInterceptors([connectionInterceptor, tokenInterceptor])),
     provideNativeShell(),
+    provideInviteLinks(),
+    provideAppLock(),
     provideBackButton(),
   ],
 };

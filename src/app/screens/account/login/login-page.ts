@@ -4,6 +4,7 @@ import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
+import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
 
 import { LoginService } from '../../../api/login-service';
 import { RequestFailure } from '../../../api/request-failure';
@@ -16,6 +17,7 @@ import { StillWaiting } from '../../../core/ui/still-waiting';
 import { THEN_NAVIGATES, ToastService } from '../../../core/ui/toast-service';
 import { EMAIL_VALIDATORS } from '../email-pattern';
 import { signInFailureText } from './sign-in-failure';
+import { PasswordHiddenOnLeave } from '../../../core/ui/password-hidden-on-leave';
 
 @Component({
   selector: 'app-login-page',
@@ -23,6 +25,8 @@ import { signInFailureText } from './sign-in-failure';
     StillWaiting,
     IonContent,
     IonInput,
+    IonInputPasswordToggle,
+    PasswordHiddenOnLeave,
     IonButton,
     ReactiveFormsModule,
     RouterLink,

@@ -11,6 +11,7 @@ import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
+import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
 import { IonInputOtp } from '@ionic/angular/ion-input-otp';
 import { NavController } from '@ionic/angular/nav-controller';
 
@@ -24,6 +25,7 @@ import { THEN_NAVIGATES, ToastService } from '../../../core/ui/toast-service';
 import { EMAIL_VALIDATORS } from '../email-pattern';
 import { codeFailureText, emailFailureText, resetFailureText } from './recovery-failure';
 import { LoginReturn } from '../login/login-return';
+import { PasswordHiddenOnLeave } from '../../../core/ui/password-hidden-on-leave';
 
 @Component({
   selector: 'app-recovery-password-page',
@@ -31,6 +33,8 @@ import { LoginReturn } from '../login/login-return';
     StillWaiting,
     IonContent,
     IonInput,
+    IonInputPasswordToggle,
+    PasswordHiddenOnLeave,
     IonInputOtp,
     IonButton,
     ReactiveFormsModule,

@@ -1,12 +1,14 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { RouterLink } from '@angular/router';
+import { ActivatedRoute, RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
+import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
 import { merge, scan } from 'rxjs';
 
+import { INVITE_CODE_PARAM, plausibleReferralCode } from '../../../../../shared/invite';
 import { Registration } from '../../../api/records/account';
 import { RegisterService } from '../../../api/register-service';
 import { RequestFailure } from '../../../api/request-failure';
@@ -21,6 +23,7 @@ import { LoginAfterRegistration } from './login-after-registration';
 import { splitFullName } from './name-split';
 import { registrationFailureText } from './registration-failure';
 import { LoginReturn } from '../login/login-return';
+import { PasswordHiddenOnLeave } from '../../../core/ui/password-hidden-on-leave';
 
 type Field = 'fullName' | 'email' | 'phone' | 'password' | 'referred_user';
 
@@ -61,6 +64,8 @@ function field(name: Field): FormControl<string> {
     StillWaiting,
     IonContent,
     IonInput,
+    IonInputPasswordToggle,
+    PasswordHiddenOnLeave,
     IonButton,
     ReactiveFormsModule,
     RouterLink,
@@ -88,6 +93,18 @@ export class RegisterPage {
   protected readonly sending = new InFlight();
   protected readonly privacyPolicyUrl = settings.privacyPolicyUrl;
   protected readonly accountDeletionUrl = settings.accountDeletionUrl;
+
+  constructor() {
+    // An invite's code only fills the field; the customer may still change it.
+    inject(ActivatedRoute)
+      .queryParamMap.pipe(takeUntilDestroyed())
+      .subscribe((params) => {
+        const code = params.get(INVITE_CODE_PARAM);
+        if (plausibleReferralCode(code)) {
+          this.registerForm.controls.referred_user.setValue(code);
+        }
+      });
+  }
 
   /** Counts every change of a field's value, validity, dirtiness or touch. */
   private readonly formChanges = toSignal(

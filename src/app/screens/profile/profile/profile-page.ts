@@ -14,6 +14,7 @@ import { addIcons } from 'ionicons';
 import {
   chatbubble,
   chevronForward,
+  fingerPrint,
   listCircle,
   lockClosed,
   logOut,
@@ -30,6 +31,7 @@ import { RequestFailure } from '../../../api/request-failure';
 import { UserService } from '../../../api/user-service';
 import { TextPipe } from '../../../core/format/format-pipes';
 import { asText } from '../../../core/format/text';
+import { AppLock } from '../../../core/lock/app-lock';
 import { AuthService } from '../../../core/session/auth-service';
 import { settings } from '../../../core/settings';
 import { ButtonSpinner } from '../../../core/ui/button-spinner';
@@ -69,6 +71,8 @@ export class ProfilePage implements OnInit {
   private readonly alerts = inject(AlertController);
   private readonly toast = inject(ToastService);
   private readonly router = inject(Router);
+  /** On a phone with a biometric or passcode set up; the web has no lock. */
+  protected readonly lock = inject(AppLock);
 
   protected readonly loads = new ScreenLoads();
   protected readonly privacyPolicyUrl = settings.privacyPolicyUrl;
@@ -95,6 +99,7 @@ export class ProfilePage implements OnInit {
       open,
       trash,
       chevronForward,
+      fingerPrint,
     });
   }
 
@@ -103,6 +108,10 @@ export class ProfilePage implements OnInit {
   }
 
   /** The shell follows the signed-in flag to the welcome screen; nothing is sent. */
+  protected toggleLock(): void {
+    void this.lock.setEnabled(!this.lock.enabled());
+  }
+
   protected signOff(): void {
     void this.auth.logout();
   }

@@ -4,13 +4,14 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { copyOutline } from 'ionicons/icons';
+import { copyOutline, shareSocialOutline } from 'ionicons/icons';
 
 import { ReferralSummary } from '../../../api/records/user';
 import { UserService } from '../../../api/user-service';
 import { AsReceivedPipe, TextPipe } from '../../../core/format/format-pipes';
 import { asText } from '../../../core/format/text';
 import { copyTextReferral } from '../../../core/native/clipboard';
+import { shareInvite } from '../../../core/invite/share-invite';
 import { PageHeader } from '../../../core/ui/page-header';
 import { ToastService } from '../../../core/ui/toast-service';
 import { ScreenLoads } from '../../../core/ui/screen-loads';
@@ -20,6 +21,7 @@ import { LoadBar } from '../../../core/ui/load-bar';
 export const AWARD_CODE = 'hawks19';
 
 const COPIED = 'Text copied to clipboard';
+const INVITE_COPIED = 'Invite link copied to clipboard';
 
 @Component({
   selector: 'app-referrals-page',
@@ -46,7 +48,7 @@ export class ReferralsPage implements OnInit {
   protected readonly referral = signal<ReferralSummary | undefined>(undefined);
 
   constructor() {
-    addIcons({ copyOutline });
+    addIcons({ copyOutline, shareSocialOutline });
   }
 
   ngOnInit(): void {
@@ -63,6 +65,19 @@ export class ReferralsPage implements OnInit {
     }
     this.toast.success(COPIED);
     void copyTextReferral(asText(summary.referred_user));
+  }
+
+  /** The share sheet with an invite link that carries the code; without a sheet, a copy. */
+  protected shareCode(): void {
+    const code = asText(this.referral()?.referred_user);
+    if (!code) {
+      return;
+    }
+    void shareInvite(code).then((outcome) => {
+      if (outcome === 'copied') {
+        this.toast.success(INVITE_COPIED);
+      }
+    });
   }
 
   protected copyAward(): void {
