@@ -1,6 +1,8 @@
 // The third round's attacks, each on a fresh sandbox: r1 … r12. Called by attacks.mjs with its
 // request helpers; every loop is bounded in count or time.
+import { connect } from 'node:net';
 
+const count = (statuses, status) => (statuses[status] = (statuses[status] ?? 0) + 1);
 const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
 
 export async function round3Attacks(items, helpers, out) {
@@ -46,6 +48,61 @@ export async function round3Attacks(items, helpers, out) {
     return +median(times).toFixed(1);
   };
 
+  /** A legitimate client asking every 200 ms while `during` runs: its statuses (0: no answer). */
+  const legitimate = async (during) => {
+    let running = true;
+    const statuses = {};
+    const probe = (async () => {
+      while (running) {
+        const r = await call('GET', '/api/app-version', {
+          localAddress: addr(200),
+          timeoutMs: 2000,
+        });
+        count(statuses, r.status);
+        await sleep(200);
+      }
+    })();
+    const result = await during();
+    running = false;
+    await probe;
+    return { legitimate: statuses, ...result };
+  };
+  /** `n` sockets from `from` held open for `ms`, opened again when closed; `every` ms a request. */
+  const holdSockets = async (n, from, ms, every) => {
+    const end = Date.now() + ms;
+    const sockets = new Set();
+    let opened = 0;
+    const open = () => {
+      if (Date.now() >= end) {
+        return;
+      }
+      opened++;
+      const socket = connect({ host: '127.0.0.1', port: helpers.port, localAddress: from });
+      sockets.add(socket);
+      socket.on('error', () => {});
+      socket.on('data', () => {});
+      socket.on('close', () => {
+        sockets.delete(socket);
+        setTimeout(open, 50);
+      });
+      if (every) {
+        const send = () => socket.write('GET /api/app-version HTTP/1.1\r\nhost: 127.0.0.1\r\n\r\n');
+        socket.once('connect', send);
+        const timer = setInterval(send, every);
+        socket.once('close', () => clearInterval(timer));
+      }
+    };
+    for (let i = 0; i < n; i++) {
+      open();
+    }
+    await sleep(ms);
+    for (const socket of sockets) {
+      socket.removeAllListeners('close');
+      socket.destroy();
+    }
+    return { opened };
+  };
+
   const attacks = {
     /** Sign-ups whose e-mail is 15,800 characters, from one address. */
     async r1() {
@@ -80,6 +137,18 @@ export async function round3Attacks(items, helpers, out) {
       };
     },
   };
+
+  Object.assign(attacks, {
+    /** 1,000 keep-alive sockets from one address, a request on each every 4 s; then idle ones. */
+    async r2() {
+      const s = await startServer();
+      const active = await legitimate(() => holdSockets(1000, addr(1), 12_000, 4000));
+      await sleep(500);
+      const idle = await legitimate(() => holdSockets(1000, addr(1), 12_000, 0));
+      await s.stop();
+      return { keepAlive12s: active, idle12s: idle };
+    },
+  });
 
   for (const item of items) {
     const t0 = Date.now();

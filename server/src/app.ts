@@ -4,6 +4,7 @@ import Fastify from 'fastify';
 import { startAutopay } from './autopay.ts';
 import { resolveOptions, type ServerOptions } from './config.ts';
 import type { Context } from './context.ts';
+import { guardConnections } from './connections.ts';
 import { isEmpty, openDatabase } from './db.ts';
 import {
   BODY_LIMIT_BYTES,
@@ -79,7 +80,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     ajv: { customOptions: { allErrors: true, coerceTypes: false } },
   });
   // Well below the file descriptor limit, so the log and the database always get theirs.
-  app.server.maxConnections = settings.maxConnections;
+  guardConnections(app.server, settings.maxConnections, settings.connectionsPerAddress);
   app.decorateRequest('account', null);
   registerJsonBodies(app);
   logResponses(app);

@@ -39,6 +39,8 @@ export interface ServerOptions {
   unknownPathsPerMinute?: number;
   /** Open connections at most; never more than half the process's file descriptor limit. */
   maxConnections?: number;
+  /** Open connections at most from one client address (an IPv6 client by its /64). */
+  connectionsPerAddress?: number;
   /** The log file is moved to FILE.1 and started anew past this size. */
   logMaxBytes?: number;
   /** The window of the per-address limits; one minute. */
@@ -96,6 +98,7 @@ export function resolveOptions(options: ServerOptions): Settings {
     qrPerMinute: options.qrPerMinute ?? 60,
     unknownPathsPerMinute: options.unknownPathsPerMinute ?? 60,
     maxConnections: Math.min(options.maxConnections ?? 1000, halfFileLimit()),
+    connectionsPerAddress: options.connectionsPerAddress ?? 64,
     logMaxBytes: options.logMaxBytes ?? 10 * 1024 * 1024,
     rateWindowMs: options.rateWindowMs ?? 60_000,
     sandboxTools,
@@ -190,6 +193,7 @@ export function optionsFromEnv(env: Env, args: string[]): ServerOptions {
     qrPerMinute: number(env, 'ZELMORA_QR_RATE_LIMIT', positiveInteger),
     unknownPathsPerMinute: number(env, 'ZELMORA_UNKNOWN_PATH_RATE_LIMIT', positiveInteger),
     maxConnections: number(env, 'ZELMORA_MAX_CONNECTIONS', positiveInteger),
+    connectionsPerAddress: number(env, 'ZELMORA_CONNECTIONS_PER_ADDRESS', positiveInteger),
     logMaxBytes: number(env, 'ZELMORA_LOG_MAX_BYTES', positiveInteger),
     sandboxTools: flag(env, 'ZELMORA_SANDBOX_TOOLS'),
     allowedHosts: env.ZELMORA_ALLOWED_HOSTS?.split(',')

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
+import { connect, type Socket } from 'node:net';
 import { describe, test } from 'node:test';
 import { EMAIL_PATTERN } from '../src/validate.ts';
-import { serversForFile } from './helpers.ts';
+import { loopback, sendFrom, serversForFile, type TestServer } from './helpers.ts';
 
 // Floods and held requests from one client or many, over HTTP on loopback: each is refused or
 // bounded while the owner of an account keeps getting in.
@@ -42,5 +43,45 @@ describe('validation', () => {
     assert.deepEqual(reply.body.error.email, ['The email may not be greater than 254 characters.']);
     const bad = await t.call('POST', '/api/register', { body: signUp('a@b!c!d') });
     assert.deepEqual(bad.body.error.email, ['The email must be a valid email address.']);
+  });
+});
+
+/** Opens `n` idle sockets from `from`; `closed` counts the ones the server closed. */
+async function idleSockets(t: TestServer, n: number, from: string) {
+  const sockets: Socket[] = [];
+  const state = { closed: 0, sockets };
+  for (let i = 0; i < n; i++) {
+    const socket = connect({ host: '127.0.0.1', port: t.server.port, localAddress: from });
+    socket.on('error', () => {});
+    socket.on('close', () => (state.closed += 1));
+    await new Promise((done) => {
+      socket.once('connect', done);
+      socket.once('close', done);
+    });
+    sockets.push(socket);
+  }
+  await new Promise((done) => setTimeout(done, 50));
+  return state;
+}
+
+describe('connections', () => {
+  test('one address holds a bounded share, and a full server sheds the busiest idle sockets', async () => {
+    const t = await server({ maxConnections: 10, connectionsPerAddress: 4 });
+    const held = [];
+    try {
+      const a = await idleSockets(t, 8, loopback(1));
+      held.push(a);
+      assert.equal(a.closed, 4, 'past its cap, an address is turned away');
+      held.push(await idleSockets(t, 4, loopback(2)), await idleSockets(t, 2, loopback(3)));
+      // Full: ten open, every one idle. A new client gets in, and it is the busiest that gave way.
+      const reply = await sendFrom(t, 'GET', '/api/app-version', { from: loopback(4) });
+      assert.equal(reply.status, 200);
+      assert.equal(held[2]?.closed, 0);
+      assert.equal((held[0]?.closed ?? 0) - 4 + (held[1]?.closed ?? 0), 1);
+    } finally {
+      for (const state of held) {
+        state.sockets.forEach((socket) => socket.destroy());
+      }
+    }
   });
 });
