@@ -2,6 +2,7 @@
 // request helpers; every loop is bounded in count or time.
 import { connect } from 'node:net';
 
+const DEMO = { email: 'demo@zelmora.test', password: 'demo1234' };
 const count = (statuses, status) => (statuses[status] = (statuses[status] ?? 0) + 1);
 const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
 
@@ -147,6 +148,45 @@ export async function round3Attacks(items, helpers, out) {
       const idle = await legitimate(() => holdSockets(1000, addr(1), 12_000, 0));
       await s.stop();
       return { keepAlive12s: active, idle12s: idle };
+    },
+  });
+
+  Object.assign(attacks, {
+    /** 18 sign-ins for unknown e-mails kept in flight from 700 addresses; the owner tries 9 times
+     * (with the first sign-in, the 10 a minute an address may make). */
+    async r3() {
+      const s = await startServer();
+      const owner = addr(900);
+      await call('POST', '/api/login', { body: DEMO, localAddress: owner });
+      let running = true;
+      let sent = 0;
+      const statuses = {};
+      const flood = Promise.all(
+        Array.from({ length: 18 }, async () => {
+          while (running) {
+            const i = sent++;
+            const r = await call('POST', '/api/login', {
+              body: { email: `nobody${i}@x.test`, password: 'wrong-one' },
+              localAddress: addr(i % 700),
+            });
+            count(statuses, r.status);
+          }
+        }),
+      );
+      const t0 = Date.now();
+      const owners = {};
+      for (let i = 0; i < 10; i++) {
+        await sleep(1000);
+        count(
+          owners,
+          (await call('POST', '/api/login', { body: DEMO, localAddress: owner })).status,
+        );
+      }
+      running = false;
+      await flood;
+      const perSecond = +(sent / ((Date.now() - t0) / 1000)).toFixed(1);
+      await s.stop();
+      return { floodPerSecond: perSecond, flood: statuses, ownerKnownClient: owners };
     },
   });
 

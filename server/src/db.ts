@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { ensureKnownClients } from './known-clients.ts';
 
 export type Db = Database.Database;
 
@@ -132,6 +133,7 @@ export function openDatabase(path: string, reset = false): Db {
     dropAll(db);
   }
   db.exec(SCHEMA);
+  ensureKnownClients(db);
   for (const [table, column, type] of ADDED_COLUMNS) {
     addColumn(db, table, column, type);
   }

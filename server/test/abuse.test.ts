@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { connect, type Socket } from 'node:net';
 import { describe, test } from 'node:test';
 import { EMAIL_PATTERN } from '../src/validate.ts';
-import { loopback, sendFrom, serversForFile, type TestServer } from './helpers.ts';
+import { DEMO, loopback, sendFrom, serversForFile, type TestServer } from './helpers.ts';
 
 // Floods and held requests from one client or many, over HTTP on loopback: each is refused or
 // bounded while the owner of an account keeps getting in.
@@ -83,5 +83,34 @@ describe('connections', () => {
         state.sockets.forEach((socket) => socket.destroy());
       }
     }
+  });
+});
+
+describe('sign-in under a flood', () => {
+  test("the owner's known client signs in while unknown e-mails fill the hashing queue", async () => {
+    const t = await server();
+    const owner = { email: DEMO.email, password: DEMO.password };
+    const login = (email: string, password: string, from: string) =>
+      sendFrom(t, 'POST', '/api/login', { body: { email, password }, from });
+    assert.equal((await login(owner.email, owner.password, loopback(200))).status, 200);
+    // Twenty clients keep unknown e-mails in flight: more than the queue holds.
+    let flooding = true;
+    let full: () => void = () => {};
+    const filled = new Promise<void>((done) => (full = done));
+    let sent = 0;
+    const flood = Array.from({ length: 20 }, async () => {
+      while (flooding) {
+        sent += 1;
+        const reply = await login(`nobody${sent}@example.test`, 'wrong-one', loopback(sent % 200));
+        if (reply.status === 503) {
+          full();
+        }
+      }
+    });
+    await filled;
+    const mine = await login(owner.email, owner.password, loopback(200));
+    flooding = false;
+    await Promise.all(flood);
+    assert.equal(mine.status, 200);
   });
 });

@@ -18,6 +18,7 @@ import {
   type UserRow,
 } from '../domain/users.ts';
 import { ACCOUNT_CLOSED } from '../hooks.ts';
+import { isKnownClient, rememberClient } from '../known-clients.ts';
 import { limitedBy, tooManyAttempts } from '../limits.ts';
 import {
   bodySchema,
@@ -77,9 +78,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
       }
       const { email, password } = request.body as { email: string; password: string };
       const user = email.length <= 254 ? userByEmail(db, email) : undefined;
+      const lane = user && isKnownClient(db, user.id, request.ip) ? 'known' : 'other';
       const matches = await verifyPassword(
         password,
         user?.password_hash ?? (await decoyPasswordHash()),
+        lane,
       );
       if (!user || !matches) {
         limits.loginEmail.record(request);
@@ -88,7 +91,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
       if (user.closed_at !== null) {
         return reply.code(403).send({ message: ACCOUNT_CLOSED });
       }
-      const token = createSession(db, user.id, ctx.clock());
+      const now = ctx.clock();
+      const token = inTransaction(db, () => {
+        rememberClient(db, user.id, request.ip, now);
+        return createSession(db, user.id, now);
+      });
       return { token, user: profileView(user) };
     },
   );
