@@ -6,6 +6,17 @@ const DEMO = { email: 'demo@zelmora.test', password: 'demo1234' };
 const count = (statuses, status) => (statuses[status] = (statuses[status] ?? 0) + 1);
 const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
 
+/** Failures a breaker lets through in 24 h: the threshold, then one after each doubling wait. */
+function overallPerDay(threshold, firstSeconds, maxSeconds) {
+  let guesses = threshold;
+  let time = 0;
+  for (let wait = firstSeconds; time + wait <= 86_400; wait = Math.min(maxSeconds, wait * 2)) {
+    time += wait;
+    guesses++;
+  }
+  return guesses;
+}
+
 export async function round3Attacks(items, helpers, out) {
   const { call, startServer, addr, median } = helpers;
   /** Sends `send()` from `connections` loops until `ms` have passed. */
@@ -187,6 +198,70 @@ export async function round3Attacks(items, helpers, out) {
       const perSecond = +(sent / ((Date.now() - t0) / 1000)).toFixed(1);
       await s.stop();
       return { floodPerSecond: perSecond, flood: statuses, ownerKnownClient: owners };
+    },
+  });
+
+  const signUp = (email, from) =>
+    call('POST', '/api/register', {
+      localAddress: from,
+      body: {
+        firts_name: 'Test',
+        email,
+        phone: '5550123',
+        password: 'secret123',
+        referred_user: 'ZELDEMO1',
+      },
+    });
+  /** `n` accounts v0@x.test …, signed up from 10 a minute per address; busy answers sent again. */
+  const accounts = async (n) => {
+    await helpers.pool(n, 8, async (i) => {
+      for (let attempt = 0; attempt < 50; attempt++) {
+        const r = await signUp(`v${i}@x.test`, addr(400 + Math.floor(i / 10)));
+        if (r.status !== 503) {
+          return;
+        }
+        await sleep(20);
+      }
+    });
+  };
+
+  Object.assign(attacks, {
+    /**
+     * Codes asked for 200 accounts, then 5 wrong guesses each from 700 addresses in three /24
+     * networks; the takeovers a day follow from the guesses that are checked.
+     */
+    async r4() {
+      const s = await startServer();
+      const n = 200;
+      await accounts(n);
+      await helpers.pool(n, 8, (i) =>
+        call('POST', '/api/recovery', {
+          body: { email: `v${i}@x.test` },
+          localAddress: addr(100 + (i % 100)),
+        }),
+      );
+      const statuses = {};
+      await helpers.pool(n * 5, 8, async (g) => {
+        const code = String(Math.floor(Math.random() * 10_000)).padStart(4, '0');
+        const r = await call('POST', '/api/recovery/code', {
+          body: { email: `v${g % n}@x.test`, code },
+          localAddress: addr(g % 700),
+        });
+        count(statuses, r.status);
+      });
+      await s.stop();
+      const checked = (statuses[422] ?? 0) + (statuses[200] ?? 0);
+      return {
+        guesses: n * 5,
+        statuses,
+        checkedShare: +(checked / (n * 5)).toFixed(3),
+        // Without a bound across accounts: 5 tries × 3 codes a day for each of 2,000 accounts.
+        takeoversPerDayUnbounded: (2000 * 15) / 10_000,
+        // With it, the overall breaker (200, then waits from 1 s doubling to 15 min) bounds the
+        // guesses checked in a day, whatever the number of addresses and accounts.
+        takeoversPerDayBounded: +(overallPerDay(200, 1, 900) / 10_000).toFixed(4),
+        takeoversPerLaterDay: +(overallPerDay(0, 900, 900) / 10_000).toFixed(4),
+      };
     },
   });
 

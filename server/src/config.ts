@@ -41,6 +41,8 @@ export interface ServerOptions {
   maxConnections?: number;
   /** Open connections at most from one client address (an IPv6 client by its /64). */
   connectionsPerAddress?: number;
+  /** Wrong recovery codes in a day before waits begin: per address, per network, overall. */
+  wrongCodeThresholds?: { address: number; network: number; overall: number };
   /** The log file is moved to FILE.1 and started anew past this size. */
   logMaxBytes?: number;
   /** The window of the per-address limits; one minute. */
@@ -99,6 +101,7 @@ export function resolveOptions(options: ServerOptions): Settings {
     unknownPathsPerMinute: options.unknownPathsPerMinute ?? 60,
     maxConnections: Math.min(options.maxConnections ?? 1000, halfFileLimit()),
     connectionsPerAddress: options.connectionsPerAddress ?? 64,
+    wrongCodeThresholds: options.wrongCodeThresholds ?? { address: 10, network: 30, overall: 200 },
     logMaxBytes: options.logMaxBytes ?? 10 * 1024 * 1024,
     rateWindowMs: options.rateWindowMs ?? 60_000,
     sandboxTools,

@@ -114,3 +114,39 @@ describe('sign-in under a flood', () => {
     assert.equal(mine.status, 200);
   });
 });
+
+describe('recovery codes guessed across accounts', () => {
+  test('wrong codes make an address, its network and then everyone wait, save known clients', async () => {
+    const t = await server({ wrongCodeThresholds: { address: 3, network: 6, overall: 10 } });
+    const owner = loopback(760);
+    assert.equal(
+      (await sendFrom(t, 'POST', '/api/login', { body: DEMO, from: owner })).status,
+      200,
+    );
+    const guess = (from: string, body: object = { email: 'nobody@example.test', code: '1234' }) =>
+      sendFrom(t, 'POST', '/api/recovery/code', { body, from });
+    const statuses = async (froms: string[]) => {
+      const list = [];
+      for (const from of froms) {
+        list.push((await guess(from)).status);
+      }
+      return list;
+    };
+    // One address: three wrong codes, then it waits.
+    assert.deepEqual(await statuses([0, 0, 0, 0].map(loopback)), [422, 422, 422, 429]);
+    // Its network (127.0.1.0/24): three more from fresh addresses, then a fourth waits too.
+    assert.deepEqual(await statuses([1, 2, 3, 4].map(loopback)), [422, 422, 422, 429]);
+    // Other networks, one guess each: past ten in all, everyone waits.
+    assert.deepEqual(
+      await statuses([250, 500, 750, 1000, 1250].map(loopback)),
+      [422, 422, 422, 422, 429],
+    );
+    await sendFrom(t, 'POST', '/api/recovery', { body: { email: DEMO.email }, from: owner });
+    const code = (await t.call('GET', `/api/sandbox/outbox?email=${DEMO.email}`)).body.data[0].code;
+    const right = { email: DEMO.email, code };
+    assert.equal((await guess(loopback(1500), right)).status, 429);
+    assert.equal((await guess(owner, right)).status, 200);
+    t.clock.now += 1000;
+    assert.equal((await guess(loopback(1500), right)).status, 200);
+  });
+});

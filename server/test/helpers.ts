@@ -44,6 +44,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     rateLimitPerMinute: 1000,
     qrPerMinute: 1000,
     unknownPathsPerMinute: 1000,
+    wrongCodeThresholds: { address: 1000, network: 1000, overall: 1000 },
     clock: () => clock.now,
     ...options,
   });

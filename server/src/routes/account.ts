@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   createSession,
   decoyPasswordHash,
@@ -180,22 +180,36 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
   );
 
   /** The open account named by the body's `email`, its code checked; a wrong code counts. */
-  const checkedCode = (body: unknown, now: number) => {
-    const { email, code } = fieldsOf(body);
+  const checkedCode = (request: FastifyRequest, now: number) => {
+    const { email, code } = fieldsOf(request.body);
     const user = typeof email === 'string' && email !== '' ? userByEmail(db, email) : undefined;
-    if (!user || user.closed_at !== null) {
+    const check =
+      user && user.closed_at === null
+        ? inTransaction(db, () => checkCode(db, user, code, now))
+        : undefined;
+    if (!user || !check?.ok) {
+      limits.wrongCodes.fail(request.ip);
       return undefined;
     }
-    const check = inTransaction(db, () => checkCode(db, user, code, now));
-    return check.ok ? { user, code: check.code } : undefined;
+    return { user, code: check.code };
+  };
+  /** Refuses a code check while the client's wrong codes make it wait. */
+  const codeBreaker = async (request: FastifyRequest, reply: FastifyReply) => {
+    const { email } = fieldsOf(request.body);
+    const user = typeof email === 'string' && email !== '' ? userByEmail(db, email) : undefined;
+    const trusted = user !== undefined && isKnownClient(db, user.id, request.ip);
+    const wait = limits.wrongCodes.waitLeft(request.ip, trusted);
+    if (wait > 0) {
+      return tooManyAttempts(reply, wait / 1000);
+    }
   };
   const codeInvalid = fieldRefusal(CODE_INVALID, { code: [CODE_INVALID] });
 
   app.post(
     '/recovery/code',
-    { ...checked(CODE_RULES), preHandler: limitedBy(limits.recoveryCode) },
+    { ...checked(CODE_RULES), preHandler: [limitedBy(limits.recoveryCode), codeBreaker] },
     async (request, reply) => {
-      if (!checkedCode(request.body, ctx.clock())) {
+      if (!checkedCode(request, ctx.clock())) {
         return reply.code(422).send(codeInvalid);
       }
       return { message: 'The code is valid.' };
@@ -204,11 +218,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
 
   app.post(
     '/recovery/reset',
-    { ...checked(RESET_RULES), preHandler: limitedBy(limits.recoveryCode) },
+    { ...checked(RESET_RULES), preHandler: [limitedBy(limits.recoveryCode), codeBreaker] },
     async (request, reply) => {
       const { password } = fieldsOf(request.body);
       const problems = problemsOf(request, { password: PASSWORD_RULE }) ?? {};
-      const found = checkedCode(request.body, ctx.clock());
+      const found = checkedCode(request, ctx.clock());
       if (!found) {
         problems.code = [CODE_INVALID];
       }
