@@ -265,6 +265,51 @@ export async function round3Attacks(items, helpers, out) {
     },
   });
 
+  const outbox = async (email) =>
+    (await call('GET', `/api/sandbox/outbox?email=${encodeURIComponent(email)}`)).json.data;
+
+  Object.assign(attacks, {
+    /** 18 requests pause a victim's recovery; then the owner asks from a client signed in before. */
+    async r5() {
+      const s = await startServer();
+      const home = addr(300);
+      await call('POST', '/api/login', { body: DEMO, localAddress: home });
+      const email = DEMO.email;
+      let sent = 0;
+      for (let i = 0; i < 3; i++) {
+        await call('POST', '/api/recovery', { body: { email }, localAddress: addr(1) });
+        sent++;
+        const code = (await outbox(email))[0].code;
+        for (let k = 0; k < 5; k++) {
+          const wrong = String((Number(code) + 1 + k) % 10_000).padStart(4, '0');
+          await call('POST', '/api/recovery/code', {
+            body: { email, code: wrong },
+            localAddress: addr(2 + k),
+          });
+          sent++;
+        }
+      }
+      const stranger = (
+        await call('POST', '/api/recovery', { body: { email }, localAddress: addr(9) })
+      ).status;
+      const mailedPause = (await outbox(email)).some((mail) => /paused/.test(mail.subject));
+      const owner = await call('POST', '/api/recovery', { body: { email }, localAddress: home });
+      const code = (await outbox(email))[0].code;
+      const reset = await call('POST', '/api/recovery/reset', {
+        body: { email, code, password: 'mine-again' },
+        localAddress: home,
+      });
+      await s.stop();
+      return {
+        attackerRequests: sent,
+        strangerAsks: stranger,
+        mailedPause,
+        ownerAsksFromKnownClient: owner.status,
+        ownerResets: reset.status,
+      };
+    },
+  });
+
   for (const item of items) {
     const t0 = Date.now();
     try {

@@ -149,6 +149,8 @@ const ADDED_COLUMNS = [
   // Notices of one kind and day folded into one: how many there are.
   ['notifications', 'kind', "TEXT NOT NULL DEFAULT ''"],
   ['notifications', 'folded', 'INTEGER NOT NULL DEFAULT 1'],
+  // A code asked for by a client the account signed in from before: checked for such only.
+  ['recovery_codes', 'known_only', 'INTEGER NOT NULL DEFAULT 0'],
 ] as const;
 
 function addColumn(db: Db, table: string, column: string, type: string): void {

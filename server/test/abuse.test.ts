@@ -141,12 +141,52 @@ describe('recovery codes guessed across accounts', () => {
       await statuses([250, 500, 750, 1000, 1250].map(loopback)),
       [422, 422, 422, 422, 429],
     );
-    await sendFrom(t, 'POST', '/api/recovery', { body: { email: DEMO.email }, from: owner });
+    await sendFrom(t, 'POST', '/api/recovery', {
+      body: { email: DEMO.email },
+      from: loopback(1500),
+    });
     const code = (await t.call('GET', `/api/sandbox/outbox?email=${DEMO.email}`)).body.data[0].code;
     const right = { email: DEMO.email, code };
     assert.equal((await guess(loopback(1500), right)).status, 429);
     assert.equal((await guess(owner, right)).status, 200);
     t.clock.now += 1000;
     assert.equal((await guess(loopback(1500), right)).status, 200);
+  });
+});
+
+describe('a paused recovery', () => {
+  test('the owner is mailed, and a known client still gets a code no one else can use', async () => {
+    const t = await server();
+    const home = loopback(300);
+    assert.equal((await sendFrom(t, 'POST', '/api/login', { body: DEMO, from: home })).status, 200);
+    const email = DEMO.email;
+    const mails = async () =>
+      (await t.call('GET', `/api/sandbox/outbox?email=${email}`)).body.data as {
+        subject: string;
+        body: string;
+        code: string;
+      }[];
+    const attacker = loopback(1);
+    const ask = (from: string) => sendFrom(t, 'POST', '/api/recovery', { body: { email }, from });
+    const check = (code: string, from: string) =>
+      sendFrom(t, 'POST', '/api/recovery/code', { body: { email, code }, from });
+    const kill = async () => {
+      const wrong = (await mails())[0]?.code === '0000' ? '0001' : '0000';
+      for (let i = 0; i < 5; i++) {
+        await check(wrong, attacker);
+      }
+    };
+    for (let i = 0; i < 3; i++) {
+      assert.equal((await ask(attacker)).status, 200);
+      await kill();
+    }
+    assert.equal((await ask(attacker)).status, 429);
+    const [paused] = await mails();
+    assert.match(paused?.body ?? '', /no more are sent for 24 hours.*signed in from before/);
+    assert.equal((await ask(home)).status, 200);
+    const code = (await mails())[0]?.code as string;
+    await kill();
+    assert.equal((await check(code, attacker)).status, 422);
+    assert.equal((await check(code, home)).status, 200);
   });
 });

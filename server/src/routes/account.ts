@@ -165,7 +165,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
         return reply.code(403).send({ message: ACCOUNT_CLOSED });
       }
       const now = ctx.clock();
-      const sent = inTransaction(db, () => requestCode(db, user, now));
+      const known = isKnownClient(db, user.id, request.ip);
+      const sent = inTransaction(db, () => requestCode(db, user, now, known));
       if (!sent.ok) {
         return tooManyAttempts(reply, (sent.retryAt - now) / 1000);
       }
@@ -183,9 +184,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
   const checkedCode = (request: FastifyRequest, now: number) => {
     const { email, code } = fieldsOf(request.body);
     const user = typeof email === 'string' && email !== '' ? userByEmail(db, email) : undefined;
+    const known = user !== undefined && isKnownClient(db, user.id, request.ip);
     const check =
       user && user.closed_at === null
-        ? inTransaction(db, () => checkCode(db, user, code, now))
+        ? inTransaction(db, () => checkCode(db, user, code, now, known))
         : undefined;
     if (!user || !check?.ok) {
       limits.wrongCodes.fail(request.ip);
