@@ -310,6 +310,30 @@ export async function round3Attacks(items, helpers, out) {
     },
   });
 
+  Object.assign(attacks, {
+    /** One recovery request for the victim from each of 600 addresses. */
+    async r6() {
+      const s = await startServer();
+      const t0 = Date.now();
+      const statuses = {};
+      await helpers.pool(600, 30, async (i) =>
+        count(
+          statuses,
+          (
+            await call('POST', '/api/recovery', {
+              body: { email: DEMO.email },
+              localAddress: addr(i),
+            })
+          ).status,
+        ),
+      );
+      const seconds = (Date.now() - t0) / 1000;
+      const mails = (await outbox(DEMO.email)).length;
+      await s.stop();
+      return { requests: 600, seconds, statuses, mailsToVictim: mails };
+    },
+  });
+
   for (const item of items) {
     const t0 = Date.now();
     try {

@@ -151,6 +151,7 @@ const ADDED_COLUMNS = [
   ['notifications', 'folded', 'INTEGER NOT NULL DEFAULT 1'],
   // A code asked for by a client the account signed in from before: checked for such only.
   ['recovery_codes', 'known_only', 'INTEGER NOT NULL DEFAULT 0'],
+  ['recovery_codes', 'mailed', 'INTEGER NOT NULL DEFAULT 1'],
 ] as const;
 
 function addColumn(db: Db, table: string, column: string, type: string): void {

@@ -190,3 +190,20 @@ describe('a paused recovery', () => {
     assert.equal((await check(code, home)).status, 200);
   });
 });
+
+test('a live code is mailed three times at most, however many ask for it', async () => {
+  const t = await server();
+  const email = DEMO.email;
+  for (let i = 0; i < 6; i++) {
+    const reply = await sendFrom(t, 'POST', '/api/recovery', {
+      body: { email },
+      from: loopback(i),
+    });
+    assert.equal(reply.status, 200);
+  }
+  const mails = async () => (await t.call('GET', `/api/sandbox/outbox?email=${email}`)).body.data;
+  assert.equal((await mails()).length, 3);
+  t.clock.now += 15 * 60 * 1000;
+  await sendFrom(t, 'POST', '/api/recovery', { body: { email } });
+  assert.equal((await mails()).length, 4, 'a new code once the live one has expired');
+});

@@ -6,21 +6,25 @@ import type { UserRow } from './users.ts';
 
 // A code is checked against the live code of the account whose e-mail comes with it, never
 // against other accounts' codes. An account has one live code at a time: asking again mails
-// the same code. A code dies at its fifth wrong try; an account gets at most
-// `CODES_PER_DAY` codes in any 24 hours, after which its recovery waits and the owner is told,
-// in the app and by mail. A client the account signed in from before (a known client) still
-// gets codes while recovery waits, `CODES_PER_DAY` of its own; such a code is checked only
-// for known clients, so others can neither guess it nor spend its tries.
+// the same code, `MAILS_PER_CODE` times at most (past it, asking is answered as before: the
+// code is in the mailbox). A code dies at its fifth wrong try; an
+// account gets at most `CODES_PER_DAY` codes in any 24 hours, after which its recovery waits
+// and the owner is told, in the app and by mail. A client the account signed in from before
+// (a known client) still gets codes while recovery waits, `CODES_PER_DAY` of its own; such a
+// code is checked only for known clients, so others can neither guess it nor spend its tries.
 
 const CODE_VALIDITY_MS = 15 * 60 * 1000;
 export const WRONG_TRIES_PER_CODE = 5;
 export const CODES_PER_DAY = 3;
+/** Times one code is mailed at most: asking again past it waits for the code to expire. */
+export const MAILS_PER_CODE = 3;
 const PAUSED_TITLE = 'Password recovery paused';
 
 interface RecoveryCodeRow {
   id: number;
   user_id: number;
   code: string;
+  mailed: number;
 }
 
 /** The account's code that can still be used; a known client's only for a known client. */
@@ -32,7 +36,7 @@ function liveCode(
 ): RecoveryCodeRow | undefined {
   return db
     .prepare(
-      `SELECT id, user_id, code FROM recovery_codes
+      `SELECT id, user_id, code, mailed FROM recovery_codes
        WHERE user_id = ? AND used_at IS NULL AND expires_at > ? AND wrong_tries < ?
          AND known_only <= ?
        ORDER BY id DESC LIMIT 1`,
@@ -61,7 +65,8 @@ export function checkCode(
   return { ok: false };
 }
 
-export type CodeRequest = { ok: true; code: string } | { ok: false; retryAt: number };
+export type CodeRequest =
+  { ok: true; code: string; mailed: boolean } | { ok: false; retryAt: number };
 
 /**
  * "Mails" the account's live code to the sandbox outbox, or a new one while the account has
@@ -69,7 +74,15 @@ export type CodeRequest = { ok: true; code: string } | { ok: false; retryAt: num
  * by mail, and says when a code can be asked for again.
  */
 export function requestCode(db: Db, user: UserRow, now: number, known = false): CodeRequest {
-  let code = liveCode(db, user.id, now, known)?.code;
+  const live = liveCode(db, user.id, now, known);
+  let code = live?.code;
+  if (live) {
+    // Mailed often enough: it is in the mailbox already.
+    if (live.mailed >= MAILS_PER_CODE) {
+      return { ok: true, code: live.code, mailed: false };
+    }
+    db.prepare('UPDATE recovery_codes SET mailed = mailed + 1 WHERE id = ?').run(live.id);
+  }
   if (code === undefined) {
     const recent = db
       .prepare(
@@ -98,7 +111,7 @@ export function requestCode(db: Db, user: UserRow, now: number, known = false): 
     code,
     now,
   );
-  return { ok: true, code };
+  return { ok: true, code, mailed: true };
 }
 
 const PAUSED_TEXT =

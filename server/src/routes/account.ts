@@ -170,7 +170,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
       if (!sent.ok) {
         return tooManyAttempts(reply, (sent.retryAt - now) / 1000);
       }
-      if (ctx.sandboxTools) {
+      if (ctx.sandboxTools && sent.mailed) {
         request.log.info(
           { mailTo: user.email, mailedCode: sent.code },
           'sandbox mail: password reset code',
