@@ -334,6 +334,34 @@ export async function round3Attacks(items, helpers, out) {
     },
   });
 
+  Object.assign(attacks, {
+    /** Wrong passwords for one account, one from each of 300 addresses; the owner after. */
+    async r7() {
+      const s = await startServer();
+      const home = addr(900);
+      await call('POST', '/api/login', { body: DEMO, localAddress: home });
+      const t0 = Date.now();
+      const statuses = {};
+      await helpers.pool(300, 8, async (i) => {
+        for (let attempt = 0; attempt < 20; attempt++) {
+          const r = await call('POST', '/api/login', {
+            body: { email: DEMO.email, password: `wrong-${i}` },
+            localAddress: addr(i),
+          });
+          if (r.status !== 503) {
+            count(statuses, r.status);
+            return;
+          }
+          await sleep(20);
+        }
+      });
+      const seconds = (Date.now() - t0) / 1000;
+      const owner = (await call('POST', '/api/login', { body: DEMO, localAddress: home })).status;
+      await s.stop();
+      return { wrongPasswords: 300, seconds, statuses, ownerKnownClient: owner };
+    },
+  });
+
   for (const item of items) {
     const t0 = Date.now();
     try {

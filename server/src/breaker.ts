@@ -35,6 +35,11 @@ export class GrowingWaits {
     return entry ? Math.max(0, entry.blockedUntil - this.clock()) : 0;
   }
 
+  /** Forgets the key's failures. */
+  clear(key: string): void {
+    this.keys.delete(key);
+  }
+
   fail(key: string): void {
     const now = this.clock();
     let entry = this.keys.get(key);

@@ -43,6 +43,8 @@ export interface ServerOptions {
   connectionsPerAddress?: number;
   /** Wrong recovery codes in a day before waits begin: per address, per network, overall. */
   wrongCodeThresholds?: { address: number; network: number; overall: number };
+  /** Failed sign-ins of one account before clients it does not know wait. */
+  failedSignInsPerAccount?: number;
   /** The log file is moved to FILE.1 and started anew past this size. */
   logMaxBytes?: number;
   /** The window of the per-address limits; one minute. */
@@ -101,6 +103,7 @@ export function resolveOptions(options: ServerOptions): Settings {
     unknownPathsPerMinute: options.unknownPathsPerMinute ?? 60,
     maxConnections: Math.min(options.maxConnections ?? 1000, halfFileLimit()),
     connectionsPerAddress: options.connectionsPerAddress ?? 64,
+    failedSignInsPerAccount: options.failedSignInsPerAccount ?? 100,
     wrongCodeThresholds: options.wrongCodeThresholds ?? { address: 10, network: 30, overall: 200 },
     logMaxBytes: options.logMaxBytes ?? 10 * 1024 * 1024,
     rateWindowMs: options.rateWindowMs ?? 60_000,

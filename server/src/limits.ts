@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { isIPv6 } from 'node:net';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from './config.ts';
-import { SpreadBreaker } from './breaker.ts';
+import { GrowingWaits, SpreadBreaker } from './breaker.ts';
 import { fieldsOf } from './validate.ts';
 import { refusal } from './refusal.ts';
 
@@ -158,6 +158,8 @@ export interface Limits {
   qr: CounterStore;
   /** Wrong recovery codes, whatever account they were sent for. */
   wrongCodes: SpreadBreaker;
+  /** Failed sign-ins per account (by e-mail), whatever address they came from. */
+  accountFailures: GrowingWaits;
 }
 
 export function createLimits(settings: Settings): Limits {
@@ -173,6 +175,17 @@ export function createLimits(settings: Settings): Limits {
     recoveryEmail: new EmailGate(limit, settings.rateWindowMs, settings.clock),
     qr: perMinute(settings.qrPerMinute),
     wrongCodes: wrongCodeBreaker(settings),
+    // Past the bound of failed sign-ins, clients the account does not know wait: 1 s, doubling
+    // up to an hour; a successful sign-in clears the count.
+    accountFailures: new GrowingWaits(
+      {
+        threshold: settings.failedSignInsPerAccount,
+        firstWaitMs: 1000,
+        maxWaitMs: 60 * MINUTE,
+        windowMs: DAY,
+      },
+      settings.clock,
+    ),
   };
 }
 

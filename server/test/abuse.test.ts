@@ -207,3 +207,22 @@ test('a live code is mailed three times at most, however many ask for it', async
   await sendFrom(t, 'POST', '/api/recovery', { body: { email } });
   assert.equal((await mails()).length, 4, 'a new code once the live one has expired');
 });
+
+test('past the failed sign-ins of an account, clients it does not know wait; its own get in', async () => {
+  const t = await server({ failedSignInsPerAccount: 3 });
+  const login = (password: string, from: string) =>
+    sendFrom(t, 'POST', '/api/login', { body: { email: DEMO.email, password }, from });
+  assert.equal((await login(DEMO.password, loopback(500))).status, 200);
+  // One wrong password from each of many fresh addresses.
+  const statuses = [];
+  for (let i = 0; i < 5; i++) {
+    statuses.push((await login('wrong-one', loopback(i))).status);
+  }
+  assert.deepEqual(statuses, [422, 422, 422, 429, 429]);
+  const waiting = await login(DEMO.password, loopback(100));
+  assert.equal(waiting.status, 429);
+  assert.ok(Number(waiting.headers['retry-after']) >= 1);
+  assert.equal((await login(DEMO.password, loopback(500))).status, 200);
+  t.clock.now += 60 * 60 * 1000;
+  assert.equal((await login(DEMO.password, loopback(100))).status, 200);
+});

@@ -19,7 +19,7 @@ import {
 } from '../domain/users.ts';
 import { ACCOUNT_CLOSED } from '../hooks.ts';
 import { isKnownClient, rememberClient } from '../known-clients.ts';
-import { limitedBy, tooManyAttempts } from '../limits.ts';
+import { boundedKey, limitedBy, tooManyAttempts } from '../limits.ts';
 import {
   bodySchema,
   EMAIL_PATTERN,
@@ -78,7 +78,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
       }
       const { email, password } = request.body as { email: string; password: string };
       const user = email.length <= 254 ? userByEmail(db, email) : undefined;
-      const lane = user && isKnownClient(db, user.id, request.ip) ? 'known' : 'other';
+      const known = user !== undefined && isKnownClient(db, user.id, request.ip);
+      const account = boundedKey(email);
+      const wait = known ? 0 : limits.accountFailures.waitLeft(account);
+      if (wait > 0) {
+        return tooManyAttempts(reply, wait / 1000);
+      }
+      const lane = known ? 'known' : 'other';
       const matches = await verifyPassword(
         password,
         user?.password_hash ?? (await decoyPasswordHash()),
@@ -86,11 +92,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
       );
       if (!user || !matches) {
         limits.loginEmail.record(request);
+        limits.accountFailures.fail(account);
         return reply.code(422).send({ message: 'Invalid email or password.' });
       }
       if (user.closed_at !== null) {
         return reply.code(403).send({ message: ACCOUNT_CLOSED });
       }
+      limits.accountFailures.clear(account);
       const now = ctx.clock();
       const token = inTransaction(db, () => {
         rememberClient(db, user.id, request.ip, now);
