@@ -362,6 +362,89 @@ export async function round3Attacks(items, helpers, out) {
     },
   });
 
+  /** A request whose head goes now and whose body goes on `finish()`: its status. */
+  const held = (method, path, body) => {
+    const payload = JSON.stringify(body);
+    const socket = connect({ host: '127.0.0.1', port: helpers.port });
+    const chunks = [];
+    socket.on('data', (chunk) => chunks.push(chunk));
+    socket.on('error', () => {});
+    socket.write(
+      `${method} ${path} HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-type: application/json\r\n` +
+        `content-length: ${Buffer.byteLength(payload)}\r\nconnection: close\r\n\r\n`,
+    );
+    return () =>
+      new Promise((done) => {
+        socket.on('close', () =>
+          done(Number(/^HTTP\/1\.1 (\d+)/.exec(Buffer.concat(chunks).toString())?.[1] ?? 0)),
+        );
+        socket.end(payload);
+      });
+  };
+
+  Object.assign(attacks, {
+    /** Requests held before a close and before a password reset, their bodies sent after. */
+    async r8() {
+      const s = await startServer();
+      const email = 'held@x.test';
+      await signUp(email, addr(1));
+      const signIn = async () =>
+        encodeURIComponent(
+          (await call('POST', '/api/login', { body: { email, password: 'secret123' } })).json.token,
+        );
+      let token = await signIn();
+      const profile = {
+        firts_name: 'Held',
+        last_name: 'Back',
+        phone: '555012',
+        withdraw: 'TVHy11CjM3xs5xTxAEBCt6pEuZrxAQnWdQ',
+      };
+      const afterClose = {
+        invoice: held('POST', `/api/wallet/nowPaymentsGenerateDeposit?token=${token}`, {
+          price_amount: 5000,
+        }),
+        profile: held('PUT', `/api/user?token=${token}`, profile),
+      };
+      await sleep(100);
+      const closed = (await call('DELETE', `/api/user?token=${token}`)).status;
+      const close = {};
+      for (const [name, finish] of Object.entries(afterClose)) {
+        close[name] = await finish();
+      }
+      // A second account, reset while requests are held.
+      const other = 'held2@x.test';
+      await signUp(other, addr(2));
+      token = encodeURIComponent(
+        (await call('POST', '/api/login', { body: { email: other, password: 'secret123' } })).json
+          .token,
+      );
+      await call('PUT', `/api/user?token=${token}`, { body: profile });
+      const afterReset = {
+        profile: held('PUT', `/api/user?token=${token}`, {
+          ...profile,
+          withdraw: 'TAcN9gFvXZAxsWQQzWWbydBmscBHnEi5nZ',
+        }),
+        invoice: held('POST', `/api/wallet/nowPaymentsGenerateDeposit?token=${token}`, {
+          price_amount: 50,
+        }),
+      };
+      await sleep(100);
+      await call('POST', '/api/recovery', { body: { email: other } });
+      const code = (await outbox(other))[0].code;
+      const reset = (
+        await call('POST', '/api/recovery/reset', {
+          body: { email: other, code, password: 'new-one-1' },
+        })
+      ).status;
+      const resetHeld = {};
+      for (const [name, finish] of Object.entries(afterReset)) {
+        resetHeld[name] = await finish();
+      }
+      await s.stop();
+      return { closed, heldAfterClose: close, reset, heldAfterReset: resetHeld };
+    },
+  });
+
   for (const item of items) {
     const t0 = Date.now();
     try {

@@ -8,11 +8,12 @@ import { userById } from './domain/users.ts';
 import { byAddress, tooManyAttempts, type CounterStore } from './limits.ts';
 import { loggedUrl } from './logging.ts';
 import { refusal } from './refusal.ts';
+import { ACCOUNT_CLOSED, UNAUTHENTICATED } from './session-check.ts';
 
 export const BODY_LIMIT_BYTES = 16 * 1024;
 /** The longest request target served; the app's longest is far below it. */
 export const MAX_URL_CHARS = 4096;
-export const ACCOUNT_CLOSED = 'This account has been closed.';
+export { ACCOUNT_CLOSED } from './session-check.ts';
 
 // Replies sent before the hooks run (an unreadable URL) carry these by hand.
 const BARE_SECURITY_HEADERS = {
@@ -150,7 +151,7 @@ export function requireSession(ctx: Context) {
       request.account = userById(ctx.db, userId) ?? null;
     }
     if (!request.account) {
-      return sendFailure(reply, 401, 'Unauthenticated.');
+      return sendFailure(reply, 401, UNAUTHENTICATED);
     }
     // Closing the account is the one request a closed account answers: its repeat.
     const closing = request.method === 'DELETE' && request.routeOptions.url === '/api/user';

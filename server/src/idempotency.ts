@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { inTransaction, type Db } from './db.ts';
 import { DAY_MS } from './time.ts';
 import { refusal } from './refusal.ts';
+import { sessionGone } from './session-check.ts';
 
 // Money actions sent with an Idempotency-Key header run once per user and key for 24 hours:
 // the outcome is stored in the transaction that moves the money, so a repeat (after a lost
@@ -86,7 +87,10 @@ const BAD_KEY = 'The Idempotency-Key header must be 1 to 200 visible ASCII chara
 const OTHER_REQUEST =
   'This Idempotency-Key was already used for a different request. Send a new key for a new action.';
 
-/** Answers the request with `work`'s outcome, once per Idempotency-Key. */
+/**
+ * Answers the request with `work`'s outcome, once per Idempotency-Key; `work` runs only while
+ * the request's session is still live, checked in the same transaction.
+ */
 export function sendOnce(
   db: Db,
   request: FastifyRequest,
@@ -99,7 +103,10 @@ export function sendOnce(
   if (key === null) {
     return reply.code(400).send(refusal(BAD_KEY));
   }
-  const outcome = runOnce(db, userId, key, fingerprint(request), now, work);
+  const outcome = runOnce(db, userId, key, fingerprint(request), now, () => {
+    const gone = sessionGone(db, request, userId, now);
+    return gone ? { status: 401, body: refusal(gone) } : work();
+  });
   if (outcome.mismatch) {
     return reply.code(422).send(refusal(OTHER_REQUEST));
   }

@@ -1,8 +1,17 @@
 import assert from 'node:assert/strict';
 import { connect, type Socket } from 'node:net';
 import { describe, test } from 'node:test';
+import Database from 'better-sqlite3';
 import { EMAIL_PATTERN } from '../src/validate.ts';
-import { DEMO, loopback, sendFrom, serversForFile, type TestServer } from './helpers.ts';
+import {
+  DEMO,
+  loopback,
+  newUser,
+  sendFrom,
+  serversForFile,
+  validAddress,
+  type TestServer,
+} from './helpers.ts';
 
 // Floods and held requests from one client or many, over HTTP on loopback: each is refused or
 // bounded while the owner of an account keeps getting in.
@@ -225,4 +234,65 @@ test('past the failed sign-ins of an account, clients it does not know wait; its
   assert.equal((await login(DEMO.password, loopback(500))).status, 200);
   t.clock.now += 60 * 60 * 1000;
   assert.equal((await login(DEMO.password, loopback(100))).status, 200);
+});
+
+/** A request whose head is sent now and whose body is sent by `finish`. */
+function held(t: TestServer, method: string, path: string, body: unknown) {
+  const payload = JSON.stringify(body);
+  const socket = connect({ host: '127.0.0.1', port: t.server.port });
+  const chunks: Buffer[] = [];
+  socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+  socket.write(
+    `${method} ${path} HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-type: application/json\r\n` +
+      `content-length: ${Buffer.byteLength(payload)}\r\nconnection: close\r\n\r\n`,
+  );
+  return {
+    finish: () =>
+      new Promise<number>((done) => {
+        socket.on('close', () =>
+          done(Number(/^HTTP\/1\.1 (\d+)/.exec(Buffer.concat(chunks).toString())?.[1])),
+        );
+        socket.end(payload);
+      }),
+  };
+}
+
+describe('held requests', () => {
+  test('a body that arrives after the account closed or its sessions ended does nothing', async () => {
+    const t = await server();
+    for (const end of ['close', 'reset'] as const) {
+      const user = await newUser(t);
+      const q = `?token=${encodeURIComponent(user.token)}`;
+      const invoice = held(t, 'POST', `/api/wallet/nowPaymentsGenerateDeposit${q}`, {
+        price_amount: 5000,
+      });
+      const profile = held(t, 'PUT', `/api/user${q}`, {
+        firts_name: 'Held',
+        last_name: 'Back',
+        phone: '555012',
+        withdraw: validAddress(),
+      });
+      await new Promise((done) => setTimeout(done, 50));
+      if (end === 'close') {
+        assert.equal((await t.call('DELETE', '/api/user', { token: user.token })).status, 200);
+      } else {
+        await t.call('POST', '/api/recovery', { body: { email: user.email } });
+        const mail = await t.call('GET', `/api/sandbox/outbox?email=${user.email}`);
+        const body = { email: user.email, code: mail.body.data[0].code, password: 'new-one-1' };
+        assert.equal((await t.call('POST', '/api/recovery/reset', { body })).status, 200);
+      }
+      assert.deepEqual([await invoice.finish(), await profile.finish()], [401, 401], end);
+      const row = new Database(t.dbPath, { readonly: true });
+      try {
+        const made = row.prepare(
+          'SELECT COUNT(*) FROM invoices i JOIN users u ON u.id = i.user_id WHERE u.email = ?',
+        );
+        const named = row.prepare('SELECT first_name FROM users WHERE email = ?');
+        assert.equal(made.pluck().get(user.email), 0, end);
+        assert.notEqual(named.pluck().get(user.email), 'Held', end);
+      } finally {
+        row.close();
+      }
+    }
+  });
 });
