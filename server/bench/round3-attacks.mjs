@@ -445,6 +445,31 @@ export async function round3Attacks(items, helpers, out) {
     },
   });
 
+  Object.assign(attacks, {
+    /** 16 KB bodies of 8,000 numbers, from 8 connections of one address. */
+    async r9() {
+      const s = await startServer();
+      const quiet = await quietP50();
+      const raw = `[${Array.from({ length: 8000 }, (_, i) => i % 10).join(',')}]`;
+      const one = performance.now();
+      const first = await call('POST', '/api/login', { raw, localAddress: addr(1) });
+      const oneMs = performance.now() - one;
+      const during = await othersP50(async () => ({
+        sent: await flood(8, 3000, () =>
+          call('POST', '/api/login', { raw, localAddress: addr(1) }),
+        ),
+      }));
+      await s.stop();
+      return {
+        bodyBytes: raw.length,
+        status: first.status,
+        oneRequestMs: +oneMs.toFixed(1),
+        quietP50Ms: quiet,
+        '8 connections': during,
+      };
+    },
+  });
+
   for (const item of items) {
     const t0 = Date.now();
     try {

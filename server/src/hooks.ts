@@ -6,6 +6,7 @@ import { inTransaction } from './db.ts';
 import { settleInvestments } from './domain/plans.ts';
 import { userById } from './domain/users.ts';
 import { byAddress, tooManyAttempts, type CounterStore } from './limits.ts';
+import { MAX_VALUES } from './json-body.ts';
 import { loggedUrl } from './logging.ts';
 import { refusal } from './refusal.ts';
 import { ACCOUNT_CLOSED, UNAUTHENTICATED } from './session-check.ts';
@@ -29,6 +30,7 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Send the request body as JSON.',
   FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty.',
   FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
+  ZELMORA_TOO_MANY_VALUES: `The request body holds too many values (${MAX_VALUES} at most).`,
 };
 
 /** `/api` and everything under it, in any letter case. */

@@ -296,3 +296,15 @@ describe('held requests', () => {
     }
   });
 });
+
+test('a body of thousands of values is refused before they are all walked', async () => {
+  const t = await server();
+  const numbers = Array.from({ length: 8000 }, (_, i) => i % 10).join(',');
+  const reply = await t.call('POST', '/api/login', {
+    raw: `{"email":"a@b.c","password":"secret","x":[${numbers}]}`,
+  });
+  assert.equal(reply.status, 400);
+  assert.equal(reply.body.message, 'The request body holds too many values (256 at most).');
+  const fine = { email: DEMO.email, password: DEMO.password, x: Array(200).fill(1) };
+  assert.equal((await t.call('POST', '/api/login', { body: fine })).status, 200);
+});
