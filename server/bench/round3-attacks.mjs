@@ -470,6 +470,69 @@ export async function round3Attacks(items, helpers, out) {
     },
   });
 
+  const tokenOf = async (email, password = 'secret123', from = undefined) =>
+    encodeURIComponent(
+      (await call('POST', '/api/login', { body: { email, password }, localAddress: from })).json
+        .token,
+    );
+  const newInvoice = async (token, dollars = 100) =>
+    (
+      await call('POST', `/api/wallet/nowPaymentsGenerateDeposit?token=${token}`, {
+        body: { price_amount: dollars },
+      })
+    ).json.data;
+
+  Object.assign(attacks, {
+    /** One account's 300 invoices drawn in 4 forms from many addresses; the victim's first QRs. */
+    async r10() {
+      const s = await startServer();
+      await signUp('qr@x.test', addr(1));
+      const attacker = await tokenOf('qr@x.test');
+      const addresses = [];
+      for (let i = 0; i < 300; i++) {
+        addresses.push((await newInvoice(attacker)).pay_address);
+      }
+      const victim = await tokenOf(DEMO.email, DEMO.password);
+      const forms = ['qrsize=200&t=p&e=m', 'qrsize=64&e=l', 'qrsize=512&e=h', 'qrsize=300&e=q'];
+      let images = 0;
+      const appForm = {};
+      let running = true;
+      const floodDone = Promise.all(
+        Array.from({ length: 16 }, async (_, c) => {
+          for (let i = c; running; i += 16) {
+            const form = forms[Math.floor(i / 300) % 4];
+            const path = `/qr?d=${addresses[i % 300]}&${form}`;
+            const r = await call('GET', path, { localAddress: addr(10 + (i % 200)) });
+            if (r.status === 200) {
+              images++;
+            }
+            if (form === forms[0]) {
+              count(appForm, r.status);
+            }
+          }
+        }),
+      );
+      const t0 = Date.now();
+      await sleep(500);
+      const victimStatuses = {};
+      for (let i = 0; i < 40; i++) {
+        // A first image each time: a new invoice's address, not yet drawn.
+        const own = `/qr?d=${(await newInvoice(victim)).pay_address}&qrsize=200&t=p&e=m`;
+        count(victimStatuses, (await call('GET', own, { localAddress: addr(250) })).status);
+        await sleep(100);
+      }
+      running = false;
+      await floodDone;
+      const seconds = (Date.now() - t0) / 1000;
+      await s.stop();
+      return {
+        attackerImagesPerSecond: +(images / seconds).toFixed(1),
+        attackerAppForm: appForm,
+        victimOwnQr: victimStatuses,
+      };
+    },
+  });
+
   for (const item of items) {
     const t0 = Date.now();
     try {

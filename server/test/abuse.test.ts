@@ -308,3 +308,34 @@ test('a body of thousands of values is refused before they are all walked', asyn
   const fine = { email: DEMO.email, password: DEMO.password, x: Array(200).fill(1) };
   assert.equal((await t.call('POST', '/api/login', { body: fine })).status, 200);
 });
+
+test("one account's invoices share one QR allowance; the app's form alone takes the lane", async () => {
+  const t = await server({ qrPerMinute: 2 });
+  const invoiceQr = async (token: string, form = 'qrsize=200&t=p&e=m') => {
+    const invoice = await t.call('POST', '/api/wallet/nowPaymentsGenerateDeposit', {
+      token,
+      body: { price_amount: 100 },
+    });
+    return `/qr?d=${encodeURIComponent(invoice.body.data.pay_address)}&${form}`;
+  };
+  const attacker = await newUser(t);
+  const statuses = [];
+  for (let i = 0; i < 3; i++) {
+    const path = await invoiceQr(attacker.token);
+    statuses.push((await sendFrom(t, 'GET', path, { from: loopback(1 + i) })).status);
+  }
+  assert.deepEqual(statuses, [200, 200, 429]);
+  // Another size of an invoice address is any other image: counted per client address.
+  const other = await invoiceQr(attacker.token, 'qrsize=512&e=h');
+  const from = loopback(9);
+  assert.deepEqual(
+    [
+      (await sendFrom(t, 'GET', other, { from })).status,
+      (await sendFrom(t, 'GET', '/qr?d=a', { from })).status,
+      (await sendFrom(t, 'GET', '/qr?d=b', { from })).status,
+    ],
+    [200, 200, 429],
+  );
+  const victim = await t.signIn();
+  assert.equal((await sendFrom(t, 'GET', await invoiceQr(victim), { from })).status, 200);
+});
