@@ -533,6 +533,72 @@ export async function round3Attacks(items, helpers, out) {
     },
   });
 
+  Object.assign(attacks, {
+    /** Invoices and kept outcomes from one token for 3 s; then as many plans as it may buy. */
+    async r11() {
+      const s = await startServer();
+      await signUp('grow@x.test', addr(1));
+      const token = await tokenOf('grow@x.test');
+      const invoices = {};
+      let k = 0;
+      const t0 = Date.now();
+      await flood(8, 3000, async () =>
+        count(
+          invoices,
+          (
+            await call('POST', `/api/wallet/nowPaymentsGenerateDeposit?token=${token}`, {
+              body: { price_amount: 100 },
+              headers: { 'idempotency-key': `k${k++}` },
+            })
+          ).status,
+        ),
+      );
+      const perSecond = +(k / ((Date.now() - t0) / 1000)).toFixed(0);
+      // A fresh account for plans: the open invoices above would stop its deposit.
+      await signUp('plans@x.test', addr(2));
+      const buyer = await tokenOf('plans@x.test');
+      const big = await newInvoice(buyer, 2_000_000);
+      await call('POST', `/api/sandbox/invoices/${big.payment_id}/pay`);
+      const plans = {};
+      let bought = 0;
+      await helpers.pool(10_001, 8, async () => {
+        const r = await call('POST', `/api/rank/addUserInvenment?token=${buyer}`, {
+          body: { amount: 100, rank_id: 1 },
+        });
+        count(plans, r.status);
+        if (r.status === 201) {
+          bought++;
+        }
+        return r.status === 201 ? undefined : 'stop';
+      });
+      const t1 = performance.now();
+      const list = await call('GET', `/api/rank/showUserInvesment?token=${buyer}`);
+      const listMs = performance.now() - t1;
+      const victim = await tokenOf(DEMO.email, DEMO.password);
+      const reads = await othersP50(async () => {
+        await flood(4, 3000, () => call('GET', `/api/rank/showUserInvesment?token=${buyer}`));
+        return {};
+      });
+      const balance = [];
+      for (let i = 0; i < 20; i++) {
+        const t = performance.now();
+        await call('GET', `/api/wallet/balance?token=${victim}`);
+        balance.push(performance.now() - t);
+      }
+      await s.stop();
+      return {
+        keyedRequestsPerSecond: perSecond,
+        invoices,
+        plansBought: bought,
+        plans,
+        listMs: +listMs.toFixed(1),
+        listBytes: list.text.length,
+        othersP50WhileListed: reads.othersP50Ms,
+        balanceReadQuietP50Ms: +median(balance).toFixed(1),
+      };
+    },
+  });
+
   for (const item of items) {
     const t0 = Date.now();
     try {

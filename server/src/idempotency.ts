@@ -13,6 +13,16 @@ import { sessionGone } from './session-check.ts';
 // outcome.
 
 const KEY_PATTERN = /^[\x21-\x7e]{1,200}$/;
+/** Outcomes kept per user for a day; a customer makes a few money actions a day. */
+export const MAX_KEYS_PER_USER = 1000;
+const TOO_MANY_KEYS = `Too many actions in one day (${MAX_KEYS_PER_USER.toLocaleString('en-US')} at most). Please try again tomorrow.`;
+
+function keysKept(db: Db, userId: number, now: number): number {
+  return db
+    .prepare('SELECT COUNT(*) FROM idempotency WHERE user_id = ? AND created_at > ?')
+    .pluck()
+    .get(userId, now - DAY_MS) as number;
+}
 
 export interface Outcome {
   status: number;
@@ -70,6 +80,9 @@ export function runOnce(
       if (stored) {
         return { status: stored.status, body: JSON.parse(stored.body), replayed: true };
       }
+    }
+    if (key !== undefined && keysKept(db, userId, now) >= MAX_KEYS_PER_USER) {
+      return { status: 429, body: refusal(TOO_MANY_KEYS) };
     }
     const outcome = work();
     if (key !== undefined && outcome.status < 300) {

@@ -4,7 +4,9 @@ import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { EMAIL_PATTERN } from '../src/validate.ts';
 import {
+  DAY,
   DEMO,
+  deposit,
   loopback,
   newUser,
   sendFrom,
@@ -338,4 +340,65 @@ test("one account's invoices share one QR allowance; the app's form alone takes 
   );
   const victim = await t.signIn();
   assert.equal((await sendFrom(t, 'GET', await invoiceQr(victim), { from })).status, 200);
+});
+
+describe('what one user can make is bounded', () => {
+  test('open invoices, kept outcomes and plans each stop at a cap, with a text', async () => {
+    const t = await server();
+    const user = await newUser(t);
+    const token = user.token;
+    const invoice = () =>
+      t.call('POST', '/api/wallet/nowPaymentsGenerateDeposit', {
+        token,
+        body: { price_amount: 100 },
+      });
+    for (let i = 0; i < 20; i++) {
+      assert.equal((await invoice()).status, 201);
+    }
+    const refused = await invoice();
+    assert.equal(refused.status, 422);
+    assert.match(refused.body.error, /20 unpaid deposits open/);
+    t.clock.now += 20 * 60 * 1000;
+    assert.equal((await invoice()).status, 201, 'once they expire');
+
+    // Rows as a year of use would leave them, written straight into the database.
+    const db = new Database(t.dbPath);
+    try {
+      const id = db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(user.email);
+      const addKey = db.prepare(
+        "INSERT INTO idempotency (user_id, key, fingerprint, status, body, created_at) VALUES (?, ?, 'x', 200, '{}', ?)",
+      );
+      const addPlan = db.prepare(
+        'INSERT INTO investments (user_id, rank_id, amount_cents, profit_cents, duration_days, started_at, closed) VALUES (?, 1, 100, 1, 1, ?, 1)',
+      );
+      db.transaction(() => {
+        for (let i = 0; i < 1000; i++) {
+          addPlan.run(id, t.clock.now - 400 * DAY);
+          if (i < 999) {
+            addKey.run(id, `old-${i}`, t.clock.now);
+          }
+        }
+      })();
+    } finally {
+      db.close();
+    }
+    const keyed = (key: string) =>
+      sendFrom(t, 'POST', `/api/wallet/nowPaymentsGenerateDeposit?token=${token}`, {
+        body: { price_amount: 100 },
+        headers: { 'idempotency-key': key },
+      });
+    assert.equal((await keyed('k-1000')).status, 201);
+    const over = await keyed('k-1001');
+    assert.equal(over.status, 429);
+    assert.match(over.body.error, /Too many actions in one day/);
+    assert.equal((await keyed('k-1000')).status, 201, 'a kept outcome is still replayed');
+
+    await deposit(t, token, 500);
+    const buy = await t.call('POST', '/api/rank/addUserInvenment', {
+      token,
+      body: { amount: 100, rank_id: 1 },
+    });
+    assert.equal(buy.status, 422);
+    assert.match(buy.body.error, /limit of 1,000 plans/);
+  });
 });
