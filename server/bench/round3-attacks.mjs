@@ -599,6 +599,49 @@ export async function round3Attacks(items, helpers, out) {
     },
   });
 
+  Object.assign(attacks, {
+    /** A closed account's sign-in, the log's addresses, one address flooding the log files. */
+    async r12() {
+      const s = await startServer({ ZELMORA_LOG_MAX_BYTES: String(512 * 1024) });
+      await signUp('closed@x.test', addr(1));
+      const token = await tokenOf('closed@x.test');
+      await call('DELETE', `/api/user?token=${token}`);
+      const answer = async (password) => {
+        const r = await call('POST', '/api/login', { body: { email: 'closed@x.test', password } });
+        return `${r.status} ${r.json?.message}`;
+      };
+      const closedSignIn = { right: await answer('secret123'), wrong: await answer('wrong-one') };
+      await call('GET', '/api/user;token=MATRIXSECRET', { localAddress: addr(5) });
+      await call('GET', '/api/marker-line', { localAddress: addr(5) });
+      const sent = await flood(8, 5000, () =>
+        call('GET', `/api/nothing?${'q'.repeat(400)}`, { localAddress: addr(9) }),
+      );
+      await sleep(300);
+      const { readFileSync } = await import('node:fs');
+      const read = (file) => {
+        try {
+          return readFileSync(file, 'utf8');
+        } catch {
+          return '';
+        }
+      };
+      const text = read(s.log) + read(`${s.log}.1`);
+      const requestLines = text
+        .split('\n')
+        .filter((line) => line.includes('request completed'))
+        .map((line) => JSON.parse(line));
+      await s.stop();
+      return {
+        closedSignIn,
+        floodRequests: sent,
+        markerKept: text.includes('/api/marker-line'),
+        matrixTokenInLog: text.includes('MATRIXSECRET'),
+        linesWithAddress: requestLines.filter((line) => line.req?.remoteAddress).length,
+        requestLines: requestLines.length,
+      };
+    },
+  });
+
   for (const item of items) {
     const t0 = Date.now();
     try {

@@ -45,6 +45,8 @@ export interface ServerOptions {
   wrongCodeThresholds?: { address: number; network: number; overall: number };
   /** Failed sign-ins of one account before clients it does not know wait. */
   failedSignInsPerAccount?: number;
+  /** Request log lines per client address and minute; the rest are counted in one line. */
+  logLinesPerMinute?: number;
   /** The log file is moved to FILE.1 and started anew past this size. */
   logMaxBytes?: number;
   /** The window of the per-address limits; one minute. */
@@ -103,6 +105,7 @@ export function resolveOptions(options: ServerOptions): Settings {
     unknownPathsPerMinute: options.unknownPathsPerMinute ?? 60,
     maxConnections: Math.min(options.maxConnections ?? 1000, halfFileLimit()),
     connectionsPerAddress: options.connectionsPerAddress ?? 64,
+    logLinesPerMinute: options.logLinesPerMinute ?? 120,
     failedSignInsPerAccount: options.failedSignInsPerAccount ?? 100,
     wrongCodeThresholds: options.wrongCodeThresholds ?? { address: 10, network: 30, overall: 200 },
     logMaxBytes: options.logMaxBytes ?? 10 * 1024 * 1024,
@@ -201,6 +204,7 @@ export function optionsFromEnv(env: Env, args: string[]): ServerOptions {
     maxConnections: number(env, 'ZELMORA_MAX_CONNECTIONS', positiveInteger),
     connectionsPerAddress: number(env, 'ZELMORA_CONNECTIONS_PER_ADDRESS', positiveInteger),
     logMaxBytes: number(env, 'ZELMORA_LOG_MAX_BYTES', positiveInteger),
+    logLinesPerMinute: number(env, 'ZELMORA_LOG_LINES_PER_MINUTE', positiveInteger),
     sandboxTools: flag(env, 'ZELMORA_SANDBOX_TOOLS'),
     allowedHosts: env.ZELMORA_ALLOWED_HOSTS?.split(',')
       .map((name) => name.trim())

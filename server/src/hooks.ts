@@ -7,6 +7,7 @@ import { settleInvestments } from './domain/plans.ts';
 import { userById } from './domain/users.ts';
 import { byAddress, tooManyAttempts, type CounterStore } from './limits.ts';
 import { MAX_VALUES } from './json-body.ts';
+import type { LogBudget } from './log-budget.ts';
 import { loggedUrl } from './logging.ts';
 import { refusal } from './refusal.ts';
 import { ACCOUNT_CLOSED, UNAUTHENTICATED } from './session-check.ts';
@@ -94,8 +95,11 @@ export async function urlLengthCheck(request: FastifyRequest, reply: FastifyRepl
 }
 
 /** One line per answered request, with a bounded URL: refusals at info, the rest at debug. */
-export function logResponses(app: FastifyInstance): void {
+export function logResponses(app: FastifyInstance, budget: LogBudget): void {
   app.addHook('onResponse', async (request, reply) => {
+    if (!budget.allow(request.ip, request.log)) {
+      return;
+    }
     request.log[reply.statusCode >= 400 ? 'info' : 'debug'](
       {
         req: { method: request.method, url: loggedUrl(request.url), remoteAddress: request.ip },

@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { EMAIL_PATTERN } from '../src/validate.ts';
@@ -400,5 +403,58 @@ describe('what one user can make is bounded', () => {
     });
     assert.equal(buy.status, 422);
     assert.match(buy.body.error, /limit of 1,000 plans/);
+  });
+});
+
+describe('smaller holes', () => {
+  test("a closed account's sign-in answers the same whatever the password", async () => {
+    const t = await server();
+    const user = await newUser(t);
+    assert.equal((await t.call('DELETE', '/api/user', { token: user.token })).status, 200);
+    const answers = [];
+    for (const password of [user.password, 'wrong-one']) {
+      const reply = await t.call('POST', '/api/login', { body: { email: user.email, password } });
+      answers.push({ status: reply.status, body: reply.body });
+    }
+    assert.deepEqual(answers[0], {
+      status: 403,
+      body: { message: 'This account has been closed.' },
+    });
+    assert.deepEqual(answers[1], answers[0]);
+  });
+
+  test('log lines name the client, a token after ";" is redacted, one address is bounded', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zelmora-log-'));
+    const logFile = join(dir, 'log');
+    try {
+      const t = await server({ logFile, logLinesPerMinute: 5 });
+      const flooder = loopback(1);
+      for (let i = 0; i < 12; i++) {
+        await sendFrom(t, 'GET', `/api/user;token=SECRET${i}`, { from: flooder });
+      }
+      await sendFrom(t, 'GET', '/api/nothing', { from: loopback(2) });
+      t.clock.now += 60_000;
+      await sendFrom(t, 'GET', '/api/nothing', { from: flooder });
+      await new Promise((done) => setTimeout(done, 200));
+      const text = readFileSync(logFile, 'utf8');
+      assert.ok(!text.includes('SECRET'), 'no token in the log');
+      const lines = text
+        .trim()
+        .split('\n')
+        .map((line) => JSON.parse(line));
+      const requests = lines.filter((line) => line.msg === 'request completed');
+      assert.deepEqual(
+        requests.map((line) => line.req.remoteAddress),
+        [...Array<string>(5).fill(flooder), loopback(2), flooder],
+      );
+      assert.ok(requests.every((line) => line.client === line.req.remoteAddress));
+      const notes = lines.filter((line) => /left out/.test(line.msg));
+      assert.deepEqual(
+        notes.map((line) => line.left),
+        [undefined, 7],
+      );
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -45,6 +45,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     qrPerMinute: 1000,
     unknownPathsPerMinute: 1000,
     wrongCodeThresholds: { address: 1000, network: 1000, overall: 1000 },
+    logLinesPerMinute: 10_000,
     clock: () => clock.now,
     ...options,
   });

@@ -90,13 +90,16 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
         user?.password_hash ?? (await decoyPasswordHash()),
         lane,
       );
-      if (!user || !matches) {
+      if (!matches) {
         limits.loginEmail.record(request);
         limits.accountFailures.fail(account);
-        return reply.code(422).send({ message: 'Invalid email or password.' });
       }
-      if (user.closed_at !== null) {
+      // A closed account answers the same whatever the password, so it tells nothing about it.
+      if (user?.closed_at != null) {
         return reply.code(403).send({ message: ACCOUNT_CLOSED });
+      }
+      if (!user || !matches) {
+        return reply.code(422).send({ message: 'Invalid email or password.' });
       }
       limits.accountFailures.clear(account);
       const now = ctx.clock();
