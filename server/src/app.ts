@@ -4,6 +4,7 @@ import Fastify from 'fastify';
 import { startAutopay } from './autopay.ts';
 import { resolveOptions, type ServerOptions } from './config.ts';
 import type { Context } from './context.ts';
+import { guardConnections } from './connections.ts';
 import { isEmpty, openDatabase } from './db.ts';
 import {
   BODY_LIMIT_BYTES,
@@ -16,7 +17,8 @@ import {
 } from './hooks.ts';
 import { registerJsonBodies } from './json-body.ts';
 import { createLimits } from './limits.ts';
-import { LogFile, loggerOptions, QuietStart } from './logging.ts';
+import { LogBudget } from './log-budget.ts';
+import { clientLogger, LogFile, loggerOptions, QuietStart } from './logging.ts';
 import { registerQr } from './qr.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerActivityRoutes } from './routes/activity.ts';
@@ -78,11 +80,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     },
     ajv: { customOptions: { allErrors: true, coerceTypes: false } },
   });
+  app.setChildLoggerFactory(clientLogger);
   // Well below the file descriptor limit, so the log and the database always get theirs.
-  app.server.maxConnections = settings.maxConnections;
+  guardConnections(app.server, settings.maxConnections, settings.connectionsPerAddress);
   app.decorateRequest('account', null);
   registerJsonBodies(app);
-  logResponses(app);
+  logResponses(app, new LogBudget(settings.logLinesPerMinute, settings.clock));
 
   const policy = pageCsp(settings.wwwDir) ?? FALLBACK_CSP;
   await app.register(helmet, {

@@ -5,11 +5,16 @@ const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 } as const;
 const SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 
 // Hashing runs on the same worker threads as file reads: a few at a time, a short queue, and
-// past it the request is refused, so a flood of sign-ins cannot starve the rest.
+// past it the request is refused, so a flood of sign-ins cannot starve the rest. A sign-in
+// from a client known to the account (see known-clients.ts) waits in a lane of its own that is
+// served first, so a flood of sign-ins for other e-mails cannot shut the owner out.
 const HASHING_AT_ONCE = 2;
 const HASHING_WAITING = 16;
 let hashing = 0;
 const waiting: (() => void)[] = [];
+const knownWaiting: (() => void)[] = [];
+
+export type HashLane = 'known' | 'other';
 
 export class HashingBusy extends Error {
   constructor() {
@@ -17,19 +22,20 @@ export class HashingBusy extends Error {
   }
 }
 
-async function oneOfFew<T>(work: () => Promise<T>): Promise<T> {
+async function oneOfFew<T>(work: () => Promise<T>, lane: HashLane): Promise<T> {
+  const line = lane === 'known' ? knownWaiting : waiting;
   if (hashing < HASHING_AT_ONCE) {
     hashing += 1;
-  } else if (waiting.length >= HASHING_WAITING) {
+  } else if (line.length >= HASHING_WAITING) {
     throw new HashingBusy();
   } else {
-    await new Promise<void>((go) => waiting.push(go));
+    await new Promise<void>((go) => line.push(go));
   }
   try {
     return await work();
   } finally {
-    // The slot passes to the next in line, or is given back.
-    const next = waiting.shift();
+    // The slot passes to the next in line, known clients first, or is given back.
+    const next = knownWaiting.shift() ?? waiting.shift();
     if (next) {
       next();
     } else {
@@ -38,7 +44,15 @@ async function oneOfFew<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-function derive(password: string, salt: Buffer, N: number, r: number, p: number, keylen: number) {
+function derive(
+  password: string,
+  salt: Buffer,
+  N: number,
+  r: number,
+  p: number,
+  keylen: number,
+  lane: HashLane = 'other',
+) {
   return oneOfFew(
     () =>
       new Promise<Buffer>((resolve, reject) => {
@@ -46,6 +60,7 @@ function derive(password: string, salt: Buffer, N: number, r: number, p: number,
           error ? reject(error) : resolve(key),
         );
       }),
+    lane,
   );
 }
 
@@ -63,7 +78,11 @@ export async function hashPassword(password: string): Promise<string> {
   ].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string,
+  lane: HashLane = 'other',
+): Promise<boolean> {
   const [scheme, n, r, p, salt, key] = stored.split('$');
   if (scheme !== 'scrypt' || !n || !r || !p || !salt || !key) {
     return false;
@@ -77,6 +96,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
       Number(r),
       Number(p),
       expected.length,
+      lane,
     );
     return timingSafeEqual(actual, expected);
   } catch (error) {

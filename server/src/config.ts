@@ -39,6 +39,14 @@ export interface ServerOptions {
   unknownPathsPerMinute?: number;
   /** Open connections at most; never more than half the process's file descriptor limit. */
   maxConnections?: number;
+  /** Open connections at most from one client address (an IPv6 client by its /64). */
+  connectionsPerAddress?: number;
+  /** Wrong recovery codes in a day before waits begin: per address, per network, overall. */
+  wrongCodeThresholds?: { address: number; network: number; overall: number };
+  /** Failed sign-ins of one account before clients it does not know wait. */
+  failedSignInsPerAccount?: number;
+  /** Request log lines per client address and minute; the rest are counted in one line. */
+  logLinesPerMinute?: number;
   /** The log file is moved to FILE.1 and started anew past this size. */
   logMaxBytes?: number;
   /** The window of the per-address limits; one minute. */
@@ -96,6 +104,10 @@ export function resolveOptions(options: ServerOptions): Settings {
     qrPerMinute: options.qrPerMinute ?? 60,
     unknownPathsPerMinute: options.unknownPathsPerMinute ?? 60,
     maxConnections: Math.min(options.maxConnections ?? 1000, halfFileLimit()),
+    connectionsPerAddress: options.connectionsPerAddress ?? 64,
+    logLinesPerMinute: options.logLinesPerMinute ?? 120,
+    failedSignInsPerAccount: options.failedSignInsPerAccount ?? 100,
+    wrongCodeThresholds: options.wrongCodeThresholds ?? { address: 10, network: 30, overall: 200 },
     logMaxBytes: options.logMaxBytes ?? 10 * 1024 * 1024,
     rateWindowMs: options.rateWindowMs ?? 60_000,
     sandboxTools,
@@ -190,7 +202,9 @@ export function optionsFromEnv(env: Env, args: string[]): ServerOptions {
     qrPerMinute: number(env, 'ZELMORA_QR_RATE_LIMIT', positiveInteger),
     unknownPathsPerMinute: number(env, 'ZELMORA_UNKNOWN_PATH_RATE_LIMIT', positiveInteger),
     maxConnections: number(env, 'ZELMORA_MAX_CONNECTIONS', positiveInteger),
+    connectionsPerAddress: number(env, 'ZELMORA_CONNECTIONS_PER_ADDRESS', positiveInteger),
     logMaxBytes: number(env, 'ZELMORA_LOG_MAX_BYTES', positiveInteger),
+    logLinesPerMinute: number(env, 'ZELMORA_LOG_LINES_PER_MINUTE', positiveInteger),
     sandboxTools: flag(env, 'ZELMORA_SANDBOX_TOOLS'),
     allowedHosts: env.ZELMORA_ALLOWED_HOSTS?.split(',')
       .map((name) => name.trim())

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { ensureKnownClients } from './known-clients.ts';
 
 export type Db = Database.Database;
 
@@ -132,6 +133,7 @@ export function openDatabase(path: string, reset = false): Db {
     dropAll(db);
   }
   db.exec(SCHEMA);
+  ensureKnownClients(db);
   for (const [table, column, type] of ADDED_COLUMNS) {
     addColumn(db, table, column, type);
   }
@@ -147,6 +149,9 @@ const ADDED_COLUMNS = [
   // Notices of one kind and day folded into one: how many there are.
   ['notifications', 'kind', "TEXT NOT NULL DEFAULT ''"],
   ['notifications', 'folded', 'INTEGER NOT NULL DEFAULT 1'],
+  // A code asked for by a client the account signed in from before: checked for such only.
+  ['recovery_codes', 'known_only', 'INTEGER NOT NULL DEFAULT 0'],
+  ['recovery_codes', 'mailed', 'INTEGER NOT NULL DEFAULT 1'],
 ] as const;
 
 function addColumn(db: Db, table: string, column: string, type: string): void {

@@ -6,13 +6,16 @@ import { inTransaction } from './db.ts';
 import { settleInvestments } from './domain/plans.ts';
 import { userById } from './domain/users.ts';
 import { byAddress, tooManyAttempts, type CounterStore } from './limits.ts';
+import { MAX_VALUES } from './json-body.ts';
+import type { LogBudget } from './log-budget.ts';
 import { loggedUrl } from './logging.ts';
 import { refusal } from './refusal.ts';
+import { ACCOUNT_CLOSED, UNAUTHENTICATED } from './session-check.ts';
 
 export const BODY_LIMIT_BYTES = 16 * 1024;
 /** The longest request target served; the app's longest is far below it. */
 export const MAX_URL_CHARS = 4096;
-export const ACCOUNT_CLOSED = 'This account has been closed.';
+export { ACCOUNT_CLOSED } from './session-check.ts';
 
 // Replies sent before the hooks run (an unreadable URL) carry these by hand.
 const BARE_SECURITY_HEADERS = {
@@ -28,6 +31,7 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Send the request body as JSON.',
   FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty.',
   FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
+  ZELMORA_TOO_MANY_VALUES: `The request body holds too many values (${MAX_VALUES} at most).`,
 };
 
 /** `/api` and everything under it, in any letter case. */
@@ -91,8 +95,11 @@ export async function urlLengthCheck(request: FastifyRequest, reply: FastifyRepl
 }
 
 /** One line per answered request, with a bounded URL: refusals at info, the rest at debug. */
-export function logResponses(app: FastifyInstance): void {
+export function logResponses(app: FastifyInstance, budget: LogBudget): void {
   app.addHook('onResponse', async (request, reply) => {
+    if (!budget.allow(request.ip, request.log)) {
+      return;
+    }
     request.log[reply.statusCode >= 400 ? 'info' : 'debug'](
       {
         req: { method: request.method, url: loggedUrl(request.url), remoteAddress: request.ip },
@@ -150,7 +157,7 @@ export function requireSession(ctx: Context) {
       request.account = userById(ctx.db, userId) ?? null;
     }
     if (!request.account) {
-      return sendFailure(reply, 401, 'Unauthenticated.');
+      return sendFailure(reply, 401, UNAUTHENTICATED);
     }
     // Closing the account is the one request a closed account answers: its repeat.
     const closing = request.method === 'DELETE' && request.routeOptions.url === '/api/user';

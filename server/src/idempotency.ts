@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { inTransaction, type Db } from './db.ts';
 import { DAY_MS } from './time.ts';
 import { refusal } from './refusal.ts';
+import { sessionGone } from './session-check.ts';
 
 // Money actions sent with an Idempotency-Key header run once per user and key for 24 hours:
 // the outcome is stored in the transaction that moves the money, so a repeat (after a lost
@@ -12,6 +13,16 @@ import { refusal } from './refusal.ts';
 // outcome.
 
 const KEY_PATTERN = /^[\x21-\x7e]{1,200}$/;
+/** Outcomes kept per user for a day; a customer makes a few money actions a day. */
+export const MAX_KEYS_PER_USER = 1000;
+const TOO_MANY_KEYS = `Too many actions in one day (${MAX_KEYS_PER_USER.toLocaleString('en-US')} at most). Please try again tomorrow.`;
+
+function keysKept(db: Db, userId: number, now: number): number {
+  return db
+    .prepare('SELECT COUNT(*) FROM idempotency WHERE user_id = ? AND created_at > ?')
+    .pluck()
+    .get(userId, now - DAY_MS) as number;
+}
 
 export interface Outcome {
   status: number;
@@ -70,6 +81,9 @@ export function runOnce(
         return { status: stored.status, body: JSON.parse(stored.body), replayed: true };
       }
     }
+    if (key !== undefined && keysKept(db, userId, now) >= MAX_KEYS_PER_USER) {
+      return { status: 429, body: refusal(TOO_MANY_KEYS) };
+    }
     const outcome = work();
     if (key !== undefined && outcome.status < 300) {
       db.prepare('DELETE FROM idempotency WHERE created_at <= ?').run(now - DAY_MS);
@@ -86,7 +100,10 @@ const BAD_KEY = 'The Idempotency-Key header must be 1 to 200 visible ASCII chara
 const OTHER_REQUEST =
   'This Idempotency-Key was already used for a different request. Send a new key for a new action.';
 
-/** Answers the request with `work`'s outcome, once per Idempotency-Key. */
+/**
+ * Answers the request with `work`'s outcome, once per Idempotency-Key; `work` runs only while
+ * the request's session is still live, checked in the same transaction.
+ */
 export function sendOnce(
   db: Db,
   request: FastifyRequest,
@@ -99,7 +116,10 @@ export function sendOnce(
   if (key === null) {
     return reply.code(400).send(refusal(BAD_KEY));
   }
-  const outcome = runOnce(db, userId, key, fingerprint(request), now, work);
+  const outcome = runOnce(db, userId, key, fingerprint(request), now, () => {
+    const gone = sessionGone(db, request, userId, now);
+    return gone ? { status: 401, body: refusal(gone) } : work();
+  });
   if (outcome.mismatch) {
     return reply.code(422).send(refusal(OTHER_REQUEST));
   }

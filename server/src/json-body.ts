@@ -6,6 +6,11 @@ import type { FastifyInstance } from 'fastify';
 // prototype are refused, as Fastify's own parser does.
 
 const PLAIN_NUMBER = /^-?(\d+)(?:\.(\d+))?$/;
+/**
+ * Values one body may hold: the app's largest has a handful. Reviving costs far more than
+ * parsing, so past it the walk stops and the body is refused.
+ */
+export const MAX_VALUES = 256;
 
 /** True when the double `value` is the exact decimal written in `source`. */
 function exact(value: number, source: string): boolean {
@@ -31,7 +36,12 @@ export function parseJsonBody(text: string): unknown {
   if (text === '') {
     throw clientError('The request body is empty.', 'FST_ERR_CTP_EMPTY_JSON_BODY');
   }
+  let values = 0;
   return JSON.parse(text, function (this: unknown, key, value, context?: { source?: string }) {
+    values += 1;
+    if (values > MAX_VALUES) {
+      throw clientError('The request body holds too many values.', 'ZELMORA_TOO_MANY_VALUES');
+    }
     if (key === '__proto__') {
       throw new SyntaxError('forbidden key');
     }

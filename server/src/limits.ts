@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { isIPv6 } from 'node:net';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from './config.ts';
+import { GrowingWaits, SpreadBreaker } from './breaker.ts';
 import { fieldsOf } from './validate.ts';
 import { refusal } from './refusal.ts';
 
@@ -155,6 +156,10 @@ export interface Limits {
   loginEmail: EmailGate;
   recoveryEmail: EmailGate;
   qr: CounterStore;
+  /** Wrong recovery codes, whatever account they were sent for. */
+  wrongCodes: SpreadBreaker;
+  /** Failed sign-ins per account (by e-mail), whatever address they came from. */
+  accountFailures: GrowingWaits;
 }
 
 export function createLimits(settings: Settings): Limits {
@@ -169,6 +174,18 @@ export function createLimits(settings: Settings): Limits {
     loginEmail: new EmailGate(limit, settings.rateWindowMs, settings.clock),
     recoveryEmail: new EmailGate(limit, settings.rateWindowMs, settings.clock),
     qr: perMinute(settings.qrPerMinute),
+    wrongCodes: wrongCodeBreaker(settings),
+    // Past the bound of failed sign-ins, clients the account does not know wait: 1 s, doubling
+    // up to an hour; a successful sign-in clears the count.
+    accountFailures: new GrowingWaits(
+      {
+        threshold: settings.failedSignInsPerAccount,
+        firstWaitMs: 1000,
+        maxWaitMs: 60 * MINUTE,
+        windowMs: DAY,
+      },
+      settings.clock,
+    ),
   };
 }
 
@@ -195,4 +212,24 @@ export function limitedBy(store: CounterStore) {
       return tooManyAttempts(reply, store.secondsLeft(key));
     }
   };
+}
+
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+
+/**
+ * Wrong recovery codes per address, per network and overall in a day, each past its
+ * threshold with waits that double up to a cap: a four-digit code guessed across many
+ * accounts from many addresses meets the overall wait, which the account's known clients skip.
+ */
+function wrongCodeBreaker(settings: Settings): SpreadBreaker {
+  const { address, network, overall } = settings.wrongCodeThresholds;
+  return new SpreadBreaker(
+    {
+      address: { threshold: address, firstWaitMs: MINUTE, maxWaitMs: DAY, windowMs: DAY },
+      network: { threshold: network, firstWaitMs: MINUTE, maxWaitMs: DAY, windowMs: DAY },
+      overall: { threshold: overall, firstWaitMs: 1000, maxWaitMs: 15 * MINUTE, windowMs: DAY },
+    },
+    settings.clock,
+  );
 }

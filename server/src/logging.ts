@@ -1,5 +1,10 @@
 import { createWriteStream, renameSync, statSync, type WriteStream } from 'node:fs';
-import { LogController, type FastifyBaseLogger, type FastifyServerOptions } from 'fastify';
+import {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
 
 // Fastify's own logger (pino), one JSON line per event, on stdout and in the log file. No
 // form of the session token reaches it: every query parameter whose name, decoded, holds
@@ -20,7 +25,7 @@ export function loggedUrl(url: string): string {
 export function redactUrl(url: string): string {
   const at = url.indexOf('?');
   if (at < 0) {
-    return url;
+    return redactPathParameters(url);
   }
   const parts = url
     .slice(at + 1)
@@ -30,7 +35,16 @@ export function redactUrl(url: string): string {
       const key = eq < 0 ? part : part.slice(0, eq);
       return safeDecode(key).toLowerCase().includes('token') ? 'token=[redacted]' : part;
     });
-  return `${url.slice(0, at)}?${parts.join('&')}`;
+  return `${redactPathParameters(url.slice(0, at))}?${parts.join('&')}`;
+}
+
+/** Parameters after ";" in a path ("/api/user;token=T") lose their value the same way. */
+function redactPathParameters(path: string): string {
+  return path.replace(/;([^;/]*)/g, (part, parameter: string) => {
+    const eq = parameter.indexOf('=');
+    const key = eq < 0 ? parameter : parameter.slice(0, eq);
+    return safeDecode(key).toLowerCase().includes('token') ? ';token=[redacted]' : part;
+  });
 }
 
 function safeDecode(text: string): string {
@@ -94,6 +108,14 @@ function sizeOf(path: string): number {
   }
 }
 
+/** Every line of a request names its client's address. */
+export const clientLogger: Parameters<FastifyInstance['setChildLoggerFactory']>[0] = (
+  logger,
+  bindings,
+  options,
+  raw,
+) => logger.child({ ...bindings, client: raw.socket?.remoteAddress }, options);
+
 export const LOG_LEVELS = ['debug', 'info', 'warn', 'error'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
 
@@ -138,12 +160,13 @@ export function loggerOptions(options: {
         method: string;
         url: string;
         ip?: string;
+        remoteAddress?: string;
         headers?: Record<string, unknown>;
       }) {
         return {
           method: request.method,
           url: loggedUrl(request.url),
-          remoteAddress: request.ip,
+          remoteAddress: request.ip ?? request.remoteAddress,
         };
       },
     },

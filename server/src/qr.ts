@@ -8,13 +8,17 @@ import { refusal } from './refusal.ts';
 // qrsize is the image width in pixels (clamped); e is the error correction level (l, m, q, h).
 // The app asks for a payment address at 200 pixels; texts and sizes are bounded so one image
 // takes little time, rendered images are kept (a bounded number), each address is limited, and
-// images are rendered one at a time with the API's requests between them. The pay address of
-// an open invoice has its own lane (queue, cache and limit, counted per invoice address), so
-// other clients' images can neither crowd it out nor, past a budget per second, the API.
+// images are rendered one at a time with the API's requests between them. The app's request
+// for the pay address of an open invoice has its own lane (queue, cache and limit, counted per
+// invoice owner), so neither other clients' images nor another account's invoices can crowd it
+// out, nor, past a budget per second, the API.
 
 const MIN_SIZE = 64;
 const MAX_SIZE = 512;
 const DEFAULT_SIZE = 200;
+/** The app's own request: `qrsize=200&t=p&e=m`. */
+const APP_SIZE = '200';
+const APP_LEVEL = 'm';
 export const MAX_TEXT = 128;
 const LEVELS = { l: 'L', m: 'M', q: 'Q', h: 'H' } as const;
 const CACHED_IMAGES = 256;
@@ -111,16 +115,21 @@ export function registerQr(app: FastifyInstance, ctx: Context): void {
   const strangerBudget = new CounterStore(STRANGER_RENDERS_PER_SECOND, 1000, ctx.clock, 1);
   const strangers = lane(() => strangerBudget.take('all'));
   const invoices = lane(() => true);
-  const perInvoice = new CounterStore(ctx.limits.qr.max, ctx.limits.qr.windowMs, ctx.clock);
+  const perOwner = new CounterStore(ctx.limits.qr.max, ctx.limits.qr.windowMs, ctx.clock);
   const byAddress = limitedBy(ctx.limits.qr);
-  const openInvoice = ctx.db.prepare(
-    'SELECT 1 FROM invoices WHERE pay_address = ? AND paid_at IS NULL AND valid_until > ?',
-  );
-  const invoiceAddress = (request: FastifyRequest) => {
-    const d = (request.query as { d?: unknown }).d;
-    return typeof d === 'string' && d.length <= MAX_TEXT && openInvoice.get(d, ctx.clock())
-      ? d
-      : undefined;
+  const openInvoiceOwner = ctx.db
+    .prepare(
+      'SELECT user_id FROM invoices WHERE pay_address = ? AND paid_at IS NULL AND valid_until > ?',
+    )
+    .pluck();
+  /** The owner of the open invoice the app's own request names; undefined for any other. */
+  const invoiceOwner = (request: FastifyRequest): string | undefined => {
+    const { d, qrsize, e } = request.query as { d?: unknown; qrsize?: unknown; e?: unknown };
+    if (typeof d !== 'string' || d.length > MAX_TEXT || qrsize !== APP_SIZE || e !== APP_LEVEL) {
+      return undefined;
+    }
+    const owner = openInvoiceOwner.get(d, ctx.clock());
+    return typeof owner === 'number' ? String(owner) : undefined;
   };
   app.get(
     '/qr',
@@ -128,12 +137,12 @@ export function registerQr(app: FastifyInstance, ctx: Context): void {
       schema: { querystring: QUERY },
       attachValidation: true,
       preHandler: async (request, reply) => {
-        const address = invoiceAddress(request);
-        if (address === undefined) {
+        const owner = invoiceOwner(request);
+        if (owner === undefined) {
           return byAddress(request, reply);
         }
-        if (!perInvoice.take(address)) {
-          return tooManyAttempts(reply, perInvoice.secondsLeft(address));
+        if (!perOwner.take(owner)) {
+          return tooManyAttempts(reply, perOwner.secondsLeft(owner));
         }
       },
     },
@@ -145,7 +154,7 @@ export function registerQr(app: FastifyInstance, ctx: Context): void {
       const query = request.query as { d: string; qrsize?: string; e?: string };
       const width = qrSize(query.qrsize);
       const errorCorrectionLevel = level(query.e);
-      const { cache, queue, admit } = invoiceAddress(request) === undefined ? strangers : invoices;
+      const { cache, queue, admit } = invoiceOwner(request) === undefined ? strangers : invoices;
       let png: Buffer;
       try {
         png = await cache.get(`${width}:${errorCorrectionLevel}:${query.d}`, () =>

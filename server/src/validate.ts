@@ -21,15 +21,25 @@ export interface TextRule {
   pattern?: { source: string; message: string };
 }
 
-/** Lengths count UTF-16 code units, like the app's form rules (and Ajv's `unicode: false`). */
+/**
+ * Lengths count UTF-16 code units, like the app's form rules (and Ajv's `unicode: false`). A
+ * pattern is tried only on a text within the length bound (Ajv checks every keyword of a
+ * schema), so no body makes a pattern run over more than `max` characters.
+ */
 function textSchema(rule: TextRule) {
   const required = rule.required ?? true;
   return {
     type: required ? 'string' : ['string', 'null'],
     minLength: required ? Math.max(1, rule.min ?? 1) : rule.min,
     maxLength: rule.max,
-    ...(rule.pattern ? { pattern: rule.pattern.source } : {}),
+    ...(rule.pattern ? boundedPattern(rule.pattern.source, rule.max) : {}),
   };
+}
+
+function boundedPattern(source: string, max: number | undefined) {
+  return max === undefined
+    ? { pattern: source }
+    : { if: { maxLength: max }, then: { pattern: source } };
 }
 
 export type Rules = Record<string, TextRule>;
@@ -134,8 +144,13 @@ export function refused(request: FastifyRequest): boolean {
   return request.validationError !== undefined && request.validationError !== null;
 }
 
-// The e-mail rule of the app's forms: local part, "@", a label, any one separator, the rest.
+// The e-mail rule of the app's forms: local part, "@", a label, any one separator, the rest
+// (label [A-Za-z0-9-]+, separator any character but a line end, rest [A-Za-z0-9.-]+). Written
+// so that no text makes it backtrack: either the separator is itself a character of the rest
+// (then the part after "@" is one label character and at least two of the rest), or it is none
+// (then it is the one such character, after the label).
 export const EMAIL_PATTERN = {
-  source: '^[A-Za-z0-9_.+-]+@[A-Za-z0-9-]+.[A-Za-z0-9.-]+$',
+  source:
+    '^[A-Za-z0-9_.+-]+@(?:[A-Za-z0-9-][A-Za-z0-9.-]{2,}|[A-Za-z0-9-]+[^A-Za-z0-9.\\n\\r\\u2028\\u2029-][A-Za-z0-9.-]+)$',
   message: 'The email must be a valid email address.',
 };

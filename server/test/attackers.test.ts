@@ -620,10 +620,10 @@ describe('closing an account', () => {
     const signIn = await t.call('POST', '/api/login', { body: { email, password } });
     assert.deepEqual([signIn.status, signIn.body.message], [403, 'This account has been closed.']);
     const wrong = await t.call('POST', '/api/login', { body: { email, password: 'not-it' } });
-    assert.equal(
-      wrong.body.message,
-      'Invalid email or password.',
-      'closure is told to the owner only',
+    assert.deepEqual(
+      [wrong.status, wrong.body.message],
+      [403, 'This account has been closed.'],
+      'the same answer whatever the password (recovery says it is closed anyway)',
     );
     assert.equal((await t.call('POST', '/api/recovery', { body: { email } })).status, 403);
     assert.equal(

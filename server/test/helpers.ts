@@ -1,5 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { after } from 'node:test';
 import { startServer, type RunningServer } from '../src/app.ts';
@@ -43,6 +44,8 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     rateLimitPerMinute: 1000,
     qrPerMinute: 1000,
     unknownPathsPerMinute: 1000,
+    wrongCodeThresholds: { address: 1000, network: 1000, overall: 1000 },
+    logLinesPerMinute: 10_000,
     clock: () => clock.now,
     ...options,
   });
@@ -173,4 +176,53 @@ export function serversForFile() {
     servers.push(started);
     return started;
   };
+}
+
+export interface RawReply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: any; // eslint-disable-line @typescript-eslint/no-explicit-any -- JSON of any shape
+}
+
+/** A request on its own connection from a chosen loopback address; `raw` is sent unchanged. */
+export function sendFrom(
+  t: TestServer,
+  method: string,
+  path: string,
+  options: { body?: unknown; raw?: string; from?: string; headers?: Record<string, string> } = {},
+): Promise<RawReply> {
+  const payload =
+    options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      {
+        host: '127.0.0.1',
+        port: t.server.port,
+        method,
+        path,
+        localAddress: options.from,
+        agent: false,
+        headers: {
+          ...(payload ? { 'content-type': 'application/json' } : {}),
+          ...options.headers,
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString();
+          let body: unknown = text;
+          try {
+            body = JSON.parse(text);
+          } catch {
+            // Not JSON: kept as text.
+          }
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
 }

@@ -114,7 +114,11 @@ export function settleInvestments(db: Db, userId: number, now: number): void {
 }
 
 export type PurchaseOutcome =
-  { ok: true; investmentId: number } | { ok: false; reason: 'insufficient' | 'below-minimum' };
+  | { ok: true; investmentId: number }
+  | { ok: false; reason: 'insufficient' | 'below-minimum' | 'too-many' };
+
+/** Plans one account may hold in all, ended ones included; no customer comes near it. */
+export const MAX_PLANS = 1000;
 
 // Rates are kept to hundredths of a percent; carries are in hundred-thousandths of a cent.
 const RATE_SCALE = 100;
@@ -139,6 +143,13 @@ export function buyPlan(
 ): PurchaseOutcome {
   if (cents < rank.min_amount_cents) {
     return { ok: false, reason: 'below-minimum' };
+  }
+  const held = db
+    .prepare('SELECT COUNT(*) FROM investments WHERE user_id = ?')
+    .pluck()
+    .get(user.id) as number;
+  if (held >= MAX_PLANS) {
+    return { ok: false, reason: 'too-many' };
   }
   if (!debitBalance(db, user.id, cents, `Purchase ${rank.name} plan`, now)) {
     return { ok: false, reason: 'insufficient' };
@@ -196,22 +207,33 @@ const round6 = (value: number) => Math.round(value * 1e6) / 1e6;
 /** The user's plans, newest first, with their figures at `now`. */
 export function investmentViews(db: Db, userId: number, now: number) {
   const ranks = new Map(listRanks(db).map((rank) => [rank.id, rank]));
-  return investmentsOf(db, userId).map((plan) => {
-    const figures = accrual(plan, now);
-    const rank = ranks.get(plan.rank_id);
-    return {
-      id: plan.id,
-      rank: rank ? rankView(rank) : null,
-      amount: centsToDollars(plan.amount_cents),
-      net_profits: centsToDollars(Math.max(0, figures.earnedCents - plan.paid_cents)),
-      total_profits: centsToDollars(plan.paid_cents),
-      roi_profits: centsToDollars(plan.profit_cents),
-      percentage_paid: round6(figures.fraction),
-      plan_start: new Date(plan.started_at).toISOString(),
-      plan_end: new Date(figures.endsAt).toISOString(),
-      plan_finished: figures.finished,
-    };
-  });
+  return investmentsOf(db, userId).map((plan) =>
+    investmentView(plan, ranks.get(plan.rank_id), now),
+  );
+}
+
+/** One plan of the user, as in the list. */
+export function investmentViewById(db: Db, userId: number, id: number, now: number) {
+  const plan = db
+    .prepare('SELECT * FROM investments WHERE id = ? AND user_id = ?')
+    .get(id, userId) as InvestmentRow | undefined;
+  return plan && investmentView(plan, rankById(db, plan.rank_id), now);
+}
+
+function investmentView(plan: InvestmentRow, rank: RankRow | undefined, now: number) {
+  const figures = accrual(plan, now);
+  return {
+    id: plan.id,
+    rank: rank ? rankView(rank) : null,
+    amount: centsToDollars(plan.amount_cents),
+    net_profits: centsToDollars(Math.max(0, figures.earnedCents - plan.paid_cents)),
+    total_profits: centsToDollars(plan.paid_cents),
+    roi_profits: centsToDollars(plan.profit_cents),
+    percentage_paid: round6(figures.fraction),
+    plan_start: new Date(plan.started_at).toISOString(),
+    plan_end: new Date(figures.endsAt).toISOString(),
+    plan_finished: figures.finished,
+  };
 }
 
 /** Profit earned so far over the profit expected, across all plans the user ever held. */

@@ -8,6 +8,17 @@ import type { UserRow } from './users.ts';
 const INVOICE_VALIDITY_MS = 20 * 60 * 1000;
 export const DEPOSIT_MIN = 50;
 export const DEPOSIT_MAX = 5_000_000;
+/** Unpaid invoices a user may have open at once; each stays open 20 minutes. */
+export const MAX_OPEN_INVOICES = 20;
+
+export function openInvoiceCount(db: Db, userId: number, now: number): number {
+  return db
+    .prepare(
+      'SELECT COUNT(*) FROM invoices WHERE user_id = ? AND paid_at IS NULL AND valid_until > ?',
+    )
+    .pluck()
+    .get(userId, now) as number;
+}
 
 export type WithdrawOutcome =
   { ok: true } | { ok: false; reason: 'no-address' | 'not-trx' | 'insufficient' };

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   createSession,
   decoyPasswordHash,
@@ -18,7 +18,8 @@ import {
   type UserRow,
 } from '../domain/users.ts';
 import { ACCOUNT_CLOSED } from '../hooks.ts';
-import { limitedBy, tooManyAttempts } from '../limits.ts';
+import { isKnownClient, rememberClient } from '../known-clients.ts';
+import { boundedKey, limitedBy, tooManyAttempts } from '../limits.ts';
 import {
   bodySchema,
   EMAIL_PATTERN,
@@ -77,18 +78,35 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
       }
       const { email, password } = request.body as { email: string; password: string };
       const user = email.length <= 254 ? userByEmail(db, email) : undefined;
+      const known = user !== undefined && isKnownClient(db, user.id, request.ip);
+      const account = boundedKey(email);
+      const wait = known ? 0 : limits.accountFailures.waitLeft(account);
+      if (wait > 0) {
+        return tooManyAttempts(reply, wait / 1000);
+      }
+      const lane = known ? 'known' : 'other';
       const matches = await verifyPassword(
         password,
         user?.password_hash ?? (await decoyPasswordHash()),
+        lane,
       );
-      if (!user || !matches) {
+      if (!matches) {
         limits.loginEmail.record(request);
-        return reply.code(422).send({ message: 'Invalid email or password.' });
+        limits.accountFailures.fail(account);
       }
-      if (user.closed_at !== null) {
+      // A closed account answers the same whatever the password, so it tells nothing about it.
+      if (user?.closed_at != null) {
         return reply.code(403).send({ message: ACCOUNT_CLOSED });
       }
-      const token = createSession(db, user.id, ctx.clock());
+      if (!user || !matches) {
+        return reply.code(422).send({ message: 'Invalid email or password.' });
+      }
+      limits.accountFailures.clear(account);
+      const now = ctx.clock();
+      const token = inTransaction(db, () => {
+        rememberClient(db, user.id, request.ip, now);
+        return createSession(db, user.id, now);
+      });
       return { token, user: profileView(user) };
     },
   );
@@ -158,11 +176,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
         return reply.code(403).send({ message: ACCOUNT_CLOSED });
       }
       const now = ctx.clock();
-      const sent = inTransaction(db, () => requestCode(db, user, now));
+      const known = isKnownClient(db, user.id, request.ip);
+      const sent = inTransaction(db, () => requestCode(db, user, now, known));
       if (!sent.ok) {
         return tooManyAttempts(reply, (sent.retryAt - now) / 1000);
       }
-      if (ctx.sandboxTools) {
+      if (ctx.sandboxTools && sent.mailed) {
         request.log.info(
           { mailTo: user.email, mailedCode: sent.code },
           'sandbox mail: password reset code',
@@ -173,22 +192,37 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
   );
 
   /** The open account named by the body's `email`, its code checked; a wrong code counts. */
-  const checkedCode = (body: unknown, now: number) => {
-    const { email, code } = fieldsOf(body);
+  const checkedCode = (request: FastifyRequest, now: number) => {
+    const { email, code } = fieldsOf(request.body);
     const user = typeof email === 'string' && email !== '' ? userByEmail(db, email) : undefined;
-    if (!user || user.closed_at !== null) {
+    const known = user !== undefined && isKnownClient(db, user.id, request.ip);
+    const check =
+      user && user.closed_at === null
+        ? inTransaction(db, () => checkCode(db, user, code, now, known))
+        : undefined;
+    if (!user || !check?.ok) {
+      limits.wrongCodes.fail(request.ip);
       return undefined;
     }
-    const check = inTransaction(db, () => checkCode(db, user, code, now));
-    return check.ok ? { user, code: check.code } : undefined;
+    return { user, code: check.code };
+  };
+  /** Refuses a code check while the client's wrong codes make it wait. */
+  const codeBreaker = async (request: FastifyRequest, reply: FastifyReply) => {
+    const { email } = fieldsOf(request.body);
+    const user = typeof email === 'string' && email !== '' ? userByEmail(db, email) : undefined;
+    const trusted = user !== undefined && isKnownClient(db, user.id, request.ip);
+    const wait = limits.wrongCodes.waitLeft(request.ip, trusted);
+    if (wait > 0) {
+      return tooManyAttempts(reply, wait / 1000);
+    }
   };
   const codeInvalid = fieldRefusal(CODE_INVALID, { code: [CODE_INVALID] });
 
   app.post(
     '/recovery/code',
-    { ...checked(CODE_RULES), preHandler: limitedBy(limits.recoveryCode) },
+    { ...checked(CODE_RULES), preHandler: [limitedBy(limits.recoveryCode), codeBreaker] },
     async (request, reply) => {
-      if (!checkedCode(request.body, ctx.clock())) {
+      if (!checkedCode(request, ctx.clock())) {
         return reply.code(422).send(codeInvalid);
       }
       return { message: 'The code is valid.' };
@@ -197,11 +231,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
 
   app.post(
     '/recovery/reset',
-    { ...checked(RESET_RULES), preHandler: limitedBy(limits.recoveryCode) },
+    { ...checked(RESET_RULES), preHandler: [limitedBy(limits.recoveryCode), codeBreaker] },
     async (request, reply) => {
       const { password } = fieldsOf(request.body);
       const problems = problemsOf(request, { password: PASSWORD_RULE }) ?? {};
-      const found = checkedCode(request.body, ctx.clock());
+      const found = checkedCode(request, ctx.clock());
       if (!found) {
         problems.code = [CODE_INVALID];
       }

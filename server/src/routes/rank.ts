@@ -1,13 +1,22 @@
 import type { FastifyInstance } from 'fastify';
 import { accountOf, type Context } from '../context.ts';
 import { sendOnce } from '../idempotency.ts';
-import { buyPlan, investmentViews, listRanks, rankById, rankView } from '../domain/plans.ts';
+import {
+  buyPlan,
+  investmentViewById,
+  investmentViews,
+  listRanks,
+  MAX_PLANS,
+  rankById,
+  rankView,
+} from '../domain/plans.ts';
 import { formatUsd, numberToCents } from '../money.ts';
 import { failedFields } from '../validate.ts';
 import { refusal } from '../refusal.ts';
 
 const AMOUNT_TEXT = 'The amount must be a number greater than 0 with at most two decimals.';
 const NO_PLAN = 'The selected plan does not exist.';
+const TOO_MANY_PLANS = `This account has reached the limit of ${MAX_PLANS.toLocaleString('en-US')} plans.`;
 const PURCHASE_SCHEMA = {
   type: 'object',
   properties: {
@@ -48,6 +57,9 @@ export function registerRankRoutes(app: FastifyInstance, ctx: Context): void {
       const now = ctx.clock();
       return sendOnce(db, request, reply, user.id, now, () => {
         const outcome = buyPlan(db, user, rank, cents, now);
+        if (!outcome.ok && outcome.reason === 'too-many') {
+          return { status: 422, body: refusal(TOO_MANY_PLANS) };
+        }
         if (!outcome.ok) {
           const text =
             outcome.reason === 'below-minimum'
@@ -55,9 +67,7 @@ export function registerRankRoutes(app: FastifyInstance, ctx: Context): void {
               : 'The amount exceeds your available balance.';
           return { status: 422, body: amountRefusal(text) };
         }
-        const plan = investmentViews(db, user.id, now).find(
-          (view) => view.id === outcome.investmentId,
-        );
+        const plan = investmentViewById(db, user.id, outcome.investmentId, now);
         return { status: 201, body: { message: 'Your purchase was successful.', data: plan } };
       });
     },

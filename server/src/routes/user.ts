@@ -16,6 +16,7 @@ import {
 import { exchangePips } from '../domain/wallet.ts';
 import { bodySchema, problemsOf, refused, type Rules } from '../validate.ts';
 import { refusal } from '../refusal.ts';
+import { sessionGone } from '../session-check.ts';
 
 const MAX_PIPS = 1_000_000_000_000;
 export const NOT_TRX =
@@ -69,7 +70,17 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
         phone: body.phone as string,
         withdrawAddress: body.withdraw as string,
       };
-      inTransaction(db, () => updateProfile(db, user, update, ctx.clock()));
+      const gone = inTransaction(db, () => {
+        const now = ctx.clock();
+        const why = sessionGone(db, request, user.id, now);
+        if (!why) {
+          updateProfile(db, userById(db, user.id) ?? user, update, now);
+        }
+        return why;
+      });
+      if (gone) {
+        return sendFailure(reply, 401, gone);
+      }
       return { message: 'Profile updated successfully.', user: profileView(fresh(user)) };
     },
   );

@@ -7,6 +7,8 @@ import {
   DEPOSIT_MAX,
   DEPOSIT_MIN,
   invoiceView,
+  MAX_OPEN_INVOICES,
+  openInvoiceCount,
   withdraw,
 } from '../domain/wallet.ts';
 import { centsToDollars, decimalTextToCents, numberToCents } from '../money.ts';
@@ -22,6 +24,7 @@ const WITHDRAW_FAILURES = {
 
 const AMOUNT_TEXT = 'Enter an amount greater than 0 as a plain number, such as 150 or 99.50.';
 const DEPOSIT_TEXT = 'Enter a whole amount from $50 to $5,000,000.';
+const TOO_MANY_INVOICES = `You have ${MAX_OPEN_INVOICES} unpaid deposits open. Pay one, or wait for one to expire (20 minutes), before asking for another.`;
 
 const WITHDRAW_SCHEMA = {
   type: 'object',
@@ -90,10 +93,14 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: Context): void {
       const price = (request.body as { price_amount: number }).price_amount;
       const now = ctx.clock();
       const userId = accountOf(request).id;
-      return sendOnce(db, request, reply, userId, now, () => ({
-        status: 201,
-        body: { data: invoiceView(createInvoice(db, userId, price, now), now) },
-      }));
+      return sendOnce(db, request, reply, userId, now, () =>
+        openInvoiceCount(db, userId, now) >= MAX_OPEN_INVOICES
+          ? { status: 422, body: refusal(TOO_MANY_INVOICES) }
+          : {
+              status: 201,
+              body: { data: invoiceView(createInvoice(db, userId, price, now), now) },
+            },
+      );
     },
   );
 }
