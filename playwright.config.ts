@@ -48,9 +48,11 @@ export default defineConfig({
         // The suites share one address: the per-address limits are lifted.
         ZELMORA_RATE_LIMIT: '10000',
         ZELMORA_QR_RATE_LIMIT: '10000',
+        ZELMORA_CONNECTIONS_PER_ADDRESS: '10000',
         ZELMORA_SANDBOX_LOG: SANDBOX_LOG,
         // Every request line, for the suite that reads the log.
         ZELMORA_LOG_LEVEL: 'debug',
+        ZELMORA_LOG_LINES_PER_MINUTE: '1000000',
         // The app is served from its own port, so its calls to the sandbox are cross-origin.
         ZELMORA_CORS_ORIGIN: APP_URL,
       },

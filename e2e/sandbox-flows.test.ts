@@ -264,7 +264,7 @@ test('pips earned on a referred purchase are exchanged; both balances change', a
   const balances = exchange.locator('.held');
   await expect(balances).toHaveText(['Balance: 5,000', 'Balance: $0']);
   const rows = exchange.locator('li.entry');
-  await expect(rows).toHaveText([/EXC\s*Referral bonus from Bea Referred \(Gold\)\s*\$50/]);
+  await expect(rows).toHaveText([/EXC\s*Referral bonus from “Bea Referred” \(Gold\)\s*\$50/]);
 
   await exchange.getByRole('textbox', { name: 'Convert' }).fill('1234');
   await expect(exchange.getByRole('textbox', { name: 'Get' })).toHaveValue('12.34');
@@ -273,7 +273,7 @@ test('pips earned on a referred purchase are exchanged; both balances change', a
   await expect(balances).toHaveText(['Balance: 3,766', 'Balance: $12.34']);
   await expect(rows).toHaveText([
     /EXC\s*Exchange of 1,234 pips\s*\$-12\.34/,
-    /EXC\s*Referral bonus from Bea Referred \(Gold\)\s*\$50/,
+    /EXC\s*Referral bonus from “Bea Referred” \(Gold\)\s*\$50/,
   ]);
   const after = await api<{ data: { pips_balance: number; balance: number } }>('/user/referral', {
     token: await signIn(referrer),

@@ -178,13 +178,13 @@ export function buyPlan(
     // cents × bonus% × 100 pips per dollar, in hundredths of a pip: cents × bonus.
     const pipsCenti = Math.floor(cents * rank.referral_bonus);
     if (pipsCenti > 0) {
-      const who = `${user.first_name} ${user.last_name}`.trim() || user.email;
+      const who = quotedName(user.first_name, user.last_name, user.email);
       creditPips(db, user.referred_by, pipsCenti, `Referral bonus from ${who} (${rank.name})`, now);
       notify(
         db,
         user.referred_by,
         'Referral bonus',
-        `You earned ${formatPips(pipsCenti)} from your referral named ${quotedName(user.first_name, user.last_name, user.email)}.`,
+        `You earned ${formatPips(pipsCenti)} from your referral named ${who}.`,
         now,
       );
     }
