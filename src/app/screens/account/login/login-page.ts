@@ -11,6 +11,7 @@ import { AuthService } from '../../../core/session/auth-service';
 import { formInvalid } from '../../../core/ui/form-invalid';
 import { LoginReturn } from './login-return';
 import { ButtonSpinner } from '../../../core/ui/button-spinner';
+import { KeepsFocus } from '../../../core/ui/keeps-focus';
 import { InFlight, OUTLIVES_SCREEN } from '../../../core/ui/in-flight';
 import { THEN_NAVIGATES, ToastService } from '../../../core/ui/toast-service';
 import { EMAIL_VALIDATORS } from '../email-pattern';
@@ -18,7 +19,15 @@ import { signInFailureText } from './sign-in-failure';
 
 @Component({
   selector: 'app-login-page',
-  imports: [IonContent, IonInput, IonButton, ReactiveFormsModule, RouterLink, ButtonSpinner],
+  imports: [
+    IonContent,
+    IonInput,
+    IonButton,
+    ReactiveFormsModule,
+    RouterLink,
+    ButtonSpinner,
+    KeepsFocus,
+  ],
   templateUrl: './login-page.html',
   styleUrl: './login-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

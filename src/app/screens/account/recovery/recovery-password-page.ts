@@ -19,6 +19,7 @@ import { ForgotPasswordService } from '../../../api/forgot-password-service';
 import { RequestFailure } from '../../../api/request-failure';
 import { formInvalid } from '../../../core/ui/form-invalid';
 import { ButtonSpinner } from '../../../core/ui/button-spinner';
+import { KeepsFocus } from '../../../core/ui/keeps-focus';
 import { InFlight } from '../../../core/ui/in-flight';
 import { THEN_NAVIGATES, ToastService } from '../../../core/ui/toast-service';
 import { EMAIL_VALIDATORS } from '../email-pattern';
@@ -35,6 +36,7 @@ import { LoginReturn } from '../login/login-return';
     ReactiveFormsModule,
     RouterLink,
     ButtonSpinner,
+    KeepsFocus,
   ],
   templateUrl: './recovery-password-page.html',
   styleUrl: './recovery-password-page.scss',
@@ -136,7 +138,8 @@ export class RecoveryPasswordPage {
         next: () => {
           this.toast.success('Se ha cambiado la contraseña correctamente.', THEN_NAVIGATES);
           this.loginReturn.afterReset();
-          void this.nav.navigateBack('/login');
+          // The finished recovery leaves the history: back from login does not reopen it.
+          void this.nav.navigateBack('/login', { replaceUrl: true });
         },
         error: (failure: RequestFailure) => this.toast.error(resetFailureText(failure)),
       });

@@ -12,6 +12,7 @@ import { RegisterService } from '../../../api/register-service';
 import { RequestFailure } from '../../../api/request-failure';
 import { settings } from '../../../core/settings';
 import { ButtonSpinner } from '../../../core/ui/button-spinner';
+import { KeepsFocus } from '../../../core/ui/keeps-focus';
 import { InFlight } from '../../../core/ui/in-flight';
 import { openWebAddress } from '../../../core/native/open-url';
 import { ToastService } from '../../../core/ui/toast-service';
@@ -56,7 +57,15 @@ function field(name: Field): FormControl<string> {
 
 @Component({
   selector: 'app-register-page',
-  imports: [IonContent, IonInput, IonButton, ReactiveFormsModule, RouterLink, ButtonSpinner],
+  imports: [
+    IonContent,
+    IonInput,
+    IonButton,
+    ReactiveFormsModule,
+    RouterLink,
+    ButtonSpinner,
+    KeepsFocus,
+  ],
   templateUrl: './register-page.html',
   styleUrl: './register-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

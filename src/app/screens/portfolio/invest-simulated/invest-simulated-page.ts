@@ -34,6 +34,7 @@ import { CurrencyFormatter } from '../../../core/ui/currency-formatter';
 import { InFlight, OUTLIVES_SCREEN } from '../../../core/ui/in-flight';
 import { formInvalid } from '../../../core/ui/form-invalid';
 import { ButtonSpinner } from '../../../core/ui/button-spinner';
+import { KeepsFocus } from '../../../core/ui/keeps-focus';
 import { StillWaiting } from '../../../core/ui/still-waiting';
 import { PageHeader } from '../../../core/ui/page-header';
 import { THEN_NAVIGATES, ToastService } from '../../../core/ui/toast-service';
@@ -51,6 +52,7 @@ type Step = 1 | 2 | 3;
     StillWaiting,
     LoadBar,
     ButtonSpinner,
+    KeepsFocus,
     IonContent,
     IonFooter,
     IonToolbar,

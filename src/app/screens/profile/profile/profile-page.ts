@@ -32,6 +32,7 @@ import { asText } from '../../../core/format/text';
 import { AuthService } from '../../../core/session/auth-service';
 import { settings } from '../../../core/settings';
 import { ButtonSpinner } from '../../../core/ui/button-spinner';
+import { KeepsFocus } from '../../../core/ui/keeps-focus';
 import { InFlight, OUTLIVES_SCREEN } from '../../../core/ui/in-flight';
 import { openWebAddress } from '../../../core/native/open-url';
 import { PageHeader } from '../../../core/ui/page-header';
@@ -51,6 +52,7 @@ export const ACCOUNT_CLOSED = 'Your account has been closed';
   imports: [
     LoadBar,
     ButtonSpinner,
+    KeepsFocus,
     IonContent,
     IonIcon,
     RouterLink,

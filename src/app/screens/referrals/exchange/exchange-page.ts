@@ -26,6 +26,7 @@ import { ShortAmountPipe, TextPipe } from '../../../core/format/format-pipes';
 import { readAmount } from '../../../core/format/amount-text';
 import { CurrencyFormatter } from '../../../core/ui/currency-formatter';
 import { ButtonSpinner } from '../../../core/ui/button-spinner';
+import { KeepsFocus } from '../../../core/ui/keeps-focus';
 import { StillWaiting } from '../../../core/ui/still-waiting';
 import { InFlight, OUTLIVES_SCREEN } from '../../../core/ui/in-flight';
 import { PageHeader } from '../../../core/ui/page-header';
@@ -44,6 +45,7 @@ const AMOUNT_RULES = [Validators.required, Validators.maxLength(10)];
     StillWaiting,
     LoadBar,
     ButtonSpinner,
+    KeepsFocus,
     IonContent,
     IonRefresher,
     IonRefresherContent,

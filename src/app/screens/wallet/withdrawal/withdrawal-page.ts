@@ -28,6 +28,7 @@ import { NavigateBackLater } from '../../../core/shell/navigate-back-later';
 import { InFlight, OUTLIVES_SCREEN } from '../../../core/ui/in-flight';
 import { formInvalid } from '../../../core/ui/form-invalid';
 import { ButtonSpinner } from '../../../core/ui/button-spinner';
+import { KeepsFocus } from '../../../core/ui/keeps-focus';
 import { StillWaiting } from '../../../core/ui/still-waiting';
 import { PageHeader } from '../../../core/ui/page-header';
 import { ToastService } from '../../../core/ui/toast-service';
@@ -43,6 +44,7 @@ const HOME_DELAY_MS = 4000;
     StillWaiting,
     LoadBar,
     ButtonSpinner,
+    KeepsFocus,
     IonContent,
     IonFooter,
     IonToolbar,
