@@ -216,13 +216,13 @@ test.describe('icon-only controls have names', () => {
 
   // The deposit header's button steps back within the screen; the others lead to a path.
   for (const [title, run, state, copies] of [
-    ['deposit', walk.deposit(false), 'deposit step 2', ['Copy', 'Copy address']],
-    ['withdrawal', walk.withdrawal, 'withdrawal step 1', ['Copy', 'Copy address']],
-    ['referrals', walk.referrals, 'referrals', ['Copy']],
+    ['deposit', walk.deposit(false), 'deposit step 2', ['Copy address', 'Copy address']],
+    ['withdrawal', walk.withdrawal, 'withdrawal step 1', ['Copy address', 'Copy address']],
+    ['referrals', walk.referrals, 'referrals', ['Copy referral code']],
     ['roi', walk.roi, 'roi', []],
     ['notifications', walk.notifications, 'notifications', []],
   ] as const) {
-    test(`${title}: the back button reads "Back", copy icons "Copy"`, async ({
+    test(`${title}: the back button reads "Back", copy icons what they copy`, async ({
       page,
       app,
       backend,
@@ -235,8 +235,11 @@ test.describe('icon-only controls have names', () => {
         checkpoint: async (reached) => {
           if (reached === state) {
             await expect(named(page, 'Back')).toBeVisible();
-            for (const copy of copies) {
-              await expect(named(page, copy)).toBeVisible();
+            // Each copy icon says what it copies.
+            await expect(named(page, 'Copy')).toHaveCount(0);
+            for (const [i, copy] of copies.entries()) {
+              const before = copies.slice(0, i).filter((name) => name === copy).length;
+              await expect(named(page, copy).nth(before)).toBeVisible();
             }
             seen.push(reached);
           }
@@ -313,4 +316,31 @@ test.describe('reduced motion', () => {
     });
     expect(drawn).toBeCloseTo(0.375, 5);
   });
+});
+
+test('the deletion dialog draws "Delete account" in the danger red, apart from "Cancel"', async ({
+  page,
+  app,
+  backend,
+}) => {
+  const seen: string[] = [];
+  await walk.deleteAccount({
+    page,
+    app,
+    backend,
+    checkpoint: async (state) => {
+      if (state !== 'deletion alert') {
+        return;
+      }
+      seen.push(state);
+      const button = (name: string) =>
+        page.getByRole('alertdialog').getByRole('button', { name, exact: true });
+      const ground = (name: string) =>
+        button(name).evaluate((b) => getComputedStyle(b).backgroundColor);
+      expect(await ground('Delete account')).toBe('rgb(211, 35, 58)');
+      expect(await ground('Cancel')).not.toBe('rgb(211, 35, 58)');
+      expect(await textContrast(button('Delete account'))).toBeGreaterThanOrEqual(4.5);
+    },
+  });
+  expect(seen).toEqual(['deletion alert']);
 });

@@ -168,6 +168,30 @@ test.describe('phone back does what the header back button does', () => {
     await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
   });
 
+  test('a finished recovery is out of the history: browser back from login does not reopen it', async ({
+    page,
+    app,
+  }) => {
+    await app.startSignedOut(page);
+    await page.getByRole('link', { name: 'Get Started' }).click();
+    await page.getByRole('link', { name: 'Forgot Password?' }).click();
+    const recovery = page.locator('app-recovery-password-page');
+    await recovery.getByRole('textbox', { name: 'Email Address' }).fill('ada@zelmora.test');
+    await recovery.getByRole('button', { name: 'Send' }).click();
+    await recovery.locator('ion-input-otp input').first().click();
+    await page.keyboard.type('1234');
+    await recovery.getByRole('button', { name: 'Verificar Código' }).click();
+    await recovery.getByRole('textbox', { name: 'Password', exact: true }).fill('newSecret1');
+    await recovery.getByRole('textbox', { name: 'Confirm Password' }).fill('newSecret1');
+    await recovery.getByRole('button', { name: 'Change Password' }).click();
+    await expect(page).toHaveURL(/#\/login$/);
+    await drawn(page);
+    await page.goBack();
+    await drawn(page);
+    await expect(page).not.toHaveURL(/recovery-password/);
+    await expect(page.getByRole('heading', { name: 'Forgot password' })).toHaveCount(0);
+  });
+
   test('referrals and the account form go back to the profile', async ({ page, app }) => {
     await app.startSignedIn(page);
     // Another tab's screen with a header stays behind, hidden.

@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import {
+  KEYBOARD_UP,
   PHONES,
   emulatePhone,
   layoutFaults,
@@ -10,6 +11,7 @@ import {
   scrollToEnd,
   underTabBar,
 } from './layout';
+import type { KeyboardPhone, Phone } from './layout';
 import type { ScriptedBackend } from './scripted-backend';
 import { Tally } from './tally';
 import * as walk from './walk';
@@ -142,26 +144,58 @@ const WALKS: readonly [string, walk.Walk, ((backend: ScriptedBackend) => void)?]
   ['edit', walk.edit],
   ['notifications', walk.notifications],
   ['support', walk.support],
+  [
+    'update required',
+    walk.updateRequired,
+    (b) =>
+      b.reply('GET /app-version', {
+        json: { latest_version: '9.0.0', update_url: 'https://zelmora.example/app' },
+      }),
+  ],
 ];
 
-/** Text sizes: 200 % on the smallest phone and the common one, 130 % on all. */
-const zoomsOf = (phone: (typeof PHONES)[number]) =>
-  ['320x568', '390x844'].includes(phone.name) ? [1, 1.3, 2] : [1, 1.3];
-const TEXT_SIZES = PHONES.reduce((n, phone) => n + zoomsOf(phone).length, 0);
+/** The walks through a form, checked with the keyboard up on the small phones as well. */
+const FORMS = new Set([
+  'login',
+  'login refused',
+  'register',
+  'recovery',
+  'purchase',
+  'deposit',
+  'withdrawal',
+  'exchange',
+  'edit',
+]);
+const RUNS: readonly { phone: Phone; keyboard?: KeyboardPhone; walks: typeof WALKS }[] = [
+  ...PHONES.map((phone) => ({ phone, walks: WALKS })),
+  ...KEYBOARD_UP.map((phone) => ({
+    phone,
+    keyboard: phone,
+    walks: WALKS.filter(([name]) => FORMS.has(name)),
+  })),
+];
+
+/** Text sizes: 200 % on the smallest phone, the common one and with the keyboard up; 130 % on all. */
+const zoomsOf = (phone: Phone) =>
+  ['320x568', '390x844'].includes(phone.name) || KEYBOARD_UP.some((k) => k.name === phone.name)
+    ? [1, 1.3, 2]
+    : [1, 1.3];
 
 interface Outcome {
   readonly title: string;
   readonly states: number;
+  /** States times the text sizes each was checked at. */
+  readonly checks: number;
   readonly faults: number;
 }
 
 const tally = new Tally<Outcome>('layout');
 
 test.describe('layout on phones', () => {
-  for (const phone of PHONES) {
-    for (const [name, run, script] of WALKS) {
+  for (const { phone, keyboard, walks } of RUNS) {
+    for (const [name, run, script] of walks) {
       test(`${phone.name}: ${name}`, async ({ page, app, backend }, testInfo) => {
-        await emulatePhone(page, phone);
+        await emulatePhone(page, keyboard ? { ...keyboard, height: keyboard.fullHeight } : phone);
         script?.(backend);
         const faults: string[] = [];
         let places: string | null = null;
@@ -173,6 +207,18 @@ test.describe('layout on phones', () => {
             backend,
             checkpoint: async (state) => {
               states++;
+              if (keyboard) {
+                // The customer taps the screen's first field and the keyboard comes up.
+                const fields = page.locator(
+                  '.ion-page:not(.ion-page-hidden) :is(input, textarea):visible',
+                );
+                if ((await fields.count()) > 0) {
+                  await fields.first().focus();
+                }
+                await page.setViewportSize({ width: keyboard.width, height: keyboard.height });
+                // What the keyboard plugin tells the page on a phone: the tab bar steps aside.
+                await page.evaluate(() => window.dispatchEvent(new Event('keyboardWillShow')));
+              }
               await animationsSettled(page);
               await layoutSettled(page);
               // A step of a screen in steps opens at its top.
@@ -196,7 +242,7 @@ test.describe('layout on phones', () => {
                 for (const fault of await layoutFaults(page)) {
                   faults.push(`${state} @${Math.round(zoom * 100)}%: ${fault}`);
                 }
-                const now = await tabPlaces(page);
+                const now = keyboard ? null : await tabPlaces(page);
                 if (now && zoom === 1) {
                   if (places && now !== places) {
                     faults.push(`${state}: tab buttons moved from ${places} to ${now}`);
@@ -216,12 +262,18 @@ test.describe('layout on phones', () => {
                 }
                 await scrollToEnd(page, false);
               }
+              if (keyboard) {
+                await page.evaluate(() => window.dispatchEvent(new Event('keyboardWillHide')));
+                await page.setViewportSize({ width: keyboard.width, height: keyboard.fullHeight });
+                await layoutSettled(page);
+              }
             },
           });
         } finally {
           tally.record(testInfo, {
             title: testInfo.title,
             states,
+            checks: states * zoomsOf(phone).length,
             faults: faults.length,
           });
         }
@@ -231,12 +283,13 @@ test.describe('layout on phones', () => {
   }
 
   test.afterAll(async ({}, testInfo) => {
-    const outcomes = tally.complete(testInfo, PHONES.length * WALKS.length);
+    const runs = RUNS.reduce((n, run) => n + run.walks.length, 0);
+    const outcomes = tally.complete(testInfo, runs);
     if (outcomes) {
-      const states = outcomes.reduce((n, o) => n + o.states, 0) / PHONES.length;
+      const checks = outcomes.reduce((n, o) => n + o.checks, 0);
       const faults = outcomes.reduce((n, o) => n + o.faults, 0);
       console.log(
-        `layout: ${states} screen states × ${TEXT_SIZES} phone and text sizes (${PHONES.length} phones) → ${faults} faults`,
+        `layout: ${runs} walks on ${RUNS.length} windows (${KEYBOARD_UP.length} with the keyboard up) → ${checks} screen states checked at their text sizes → ${faults} faults`,
       );
     }
   });

@@ -10,6 +10,7 @@ export interface Phone {
 
 const PORTRAIT = { top: 47, right: 0, bottom: 34, left: 0 };
 const LANDSCAPE = { top: 0, right: 47, bottom: 21, left: 47 };
+const STATUS_BAR = { top: 24, right: 0, bottom: 0, left: 0 };
 
 export const PHONES: readonly Phone[] = [
   { name: '320x568', width: 320, height: 568, insets: PORTRAIT },
@@ -17,6 +18,20 @@ export const PHONES: readonly Phone[] = [
   { name: '390x844', width: 390, height: 844, insets: PORTRAIT },
   { name: '430x932', width: 430, height: 932, insets: PORTRAIT },
   { name: '844x390', width: 844, height: 390, insets: LANDSCAPE },
+];
+
+/** A phone whose on-screen keyboard comes up: the window shrinks from `fullHeight`. */
+export interface KeyboardPhone extends Phone {
+  readonly fullHeight: number;
+}
+
+/**
+ * The two small phones with the keyboard up: the window the keyboard leaves, the status bar
+ * above it, the home indicator under the keyboard.
+ */
+export const KEYBOARD_UP: readonly KeyboardPhone[] = [
+  { name: '320x313 keyboard up', width: 320, height: 313, fullHeight: 568, insets: STATUS_BAR },
+  { name: '360x340 keyboard up', width: 360, height: 340, fullHeight: 640, insets: STATUS_BAR },
 ];
 
 /** Sets the window size and the notch's safe-area insets (`env(safe-area-inset-*)`). */
@@ -151,7 +166,13 @@ function layoutProbe() {
       el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
     );
   };
-  const shown = elements.filter((el) => !inOverlay(el) && rendered(el));
+  // An open dialog is what the customer sees and can reach: it alone is checked.
+  const dialog = Array.from(document.querySelectorAll('ion-alert')).find(
+    (a) => !a.classList.contains('overlay-hidden') && a.checkVisibility(),
+  );
+  const shown = elements.filter((el) =>
+    dialog ? contains(dialog, el) && el !== dialog && rendered(el) : !inOverlay(el) && rendered(el),
+  );
 
   // The part of an element its clipping ancestors let through; scrolling ones clip only across.
   interface Box {
@@ -160,7 +181,7 @@ function layoutProbe() {
     top: number;
     bottom: number;
   }
-  const visibleBox = (el: Element, grow = 0): Box => {
+  const visibleBox = (el: Element, grow = 0, scrollersClip = false): Box => {
     const r = el.getBoundingClientRect();
     const box = {
       left: r.left - grow,
@@ -173,7 +194,7 @@ function layoutProbe() {
       const paint = /paint|strict|content/.test(s.contain);
       const clipsX = paint || s.overflowX !== 'visible';
       const scrolls = /auto|scroll/.test(s.overflowY);
-      const clipsY = paint || (s.overflowY !== 'visible' && !scrolls);
+      const clipsY = paint || (s.overflowY !== 'visible' && (scrollersClip || !scrolls));
       if (!clipsX && !clipsY) {
         continue;
       }
@@ -242,6 +263,7 @@ function layoutProbe() {
     elements,
     inOverlay,
     rendered,
+    dialog,
     shown,
     visibleBox,
     ellipsized,
@@ -268,7 +290,11 @@ function wideFaults(p: LayoutProbe, faults: Set<string>): void {
 function textFaults(p: LayoutProbe, faults: Set<string>): void {
   const { H, shown, ellipsized, describe, visibleBox, hitAt, contains, unsafe } = p;
   // Text: inside its box, not clipped, no word broken, not over other text.
-  const lines: { node: Text; box: DOMRect; bar: boolean }[] = [];
+  const lines: {
+    node: Text;
+    box: { left: number; right: number; top: number; bottom: number };
+    bar: boolean;
+  }[] = [];
   for (const el of shown) {
     for (const node of Array.from(el.childNodes)) {
       if (node.nodeType !== Node.TEXT_NODE || !node.textContent?.trim()) {
@@ -303,10 +329,24 @@ function textFaults(p: LayoutProbe, faults: Set<string>): void {
       if (!/\s/.test(word) && word.length > 1 && tops.size > 1 && wordWidth < room - 1) {
         faults.add(`word broken across lines: ${what}`);
       }
+      // Lines scrolled out of their scroller's view, its own too, are drawn over nothing.
+      const inView = visibleBox(el, 0, true);
+      if (getComputedStyle(el).overflowY !== 'visible') {
+        inView.top = Math.max(inView.top, box.top);
+        inView.bottom = Math.min(inView.bottom, box.bottom);
+      }
       for (const r of rects) {
+        if (r.bottom <= inView.top || r.top >= inView.bottom) {
+          continue;
+        }
         lines.push({
           node: node as Text,
-          box: r,
+          box: {
+            left: r.left,
+            right: r.right,
+            top: Math.max(r.top, inView.top),
+            bottom: Math.min(r.bottom, inView.bottom),
+          },
           bar: !!el.closest('ion-header, ion-footer, ion-tab-bar'),
         });
         // Only the bottom edge may hold text that scrolls away under the tab bar; a line whose
@@ -502,6 +542,71 @@ function hiddenTextFaults(p: LayoutProbe, faults: Set<string>): void {
   }
 }
 
+/**
+ * Figures and labels kept whole: a figure ("$5,002,736", "03/01/2027") on one line, a field's
+ * value inside its field, a button's label inside its button, and a dialog's text that
+ * scrolls showing that it does.
+ */
+function wholeFaults(p: LayoutProbe, faults: Set<string>): void {
+  const { shown, describe, dialog } = p;
+  const seen = new Set(shown);
+  const FIGURE = /[$-]*\d[\d,./]*\d|\$\d/g;
+  for (const el of shown) {
+    for (const node of Array.from(el.childNodes)) {
+      if (node.nodeType !== Node.TEXT_NODE || !node.textContent?.trim()) {
+        continue;
+      }
+      for (const figure of node.textContent.matchAll(FIGURE)) {
+        const range = document.createRange();
+        range.setStart(node, figure.index);
+        range.setEnd(node, figure.index + figure[0].length);
+        const tops = new Set(
+          Array.from(range.getClientRects())
+            .filter((r) => r.width > 0)
+            .map((r) => Math.round(r.top / 4)),
+        );
+        if (tops.size > 1) {
+          faults.add(`figure split across lines: "${figure[0]}" in ${describe(el)}`);
+        }
+      }
+      // A label taller than its button loses the tops and tails of its letters.
+      const button = el.closest('ion-button, button');
+      if (button && seen.has(button)) {
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const text = range.getBoundingClientRect();
+        const box = button.getBoundingClientRect();
+        if (text.top < box.top - 1 || text.bottom > box.bottom + 1) {
+          faults.add(`label taller than its button: ${describe(button)}`);
+        }
+      }
+    }
+  }
+  // An amount is read whole once typed; other fields may scroll with the caret.
+  for (const el of shown) {
+    const amount = el instanceof HTMLInputElement && /numeric|decimal/.test(el.inputMode);
+    if (amount && el.value && el.scrollWidth > el.clientWidth + 1) {
+      faults.add(`value cut in its field: ${describe(el)} "${el.value}"`);
+    }
+    if (el instanceof HTMLTextAreaElement && el.value && el.scrollHeight > el.clientHeight + 1) {
+      faults.add(`value cut in its field: ${describe(el)} "${el.value}"`);
+    }
+  }
+  if (dialog) {
+    for (const el of shown) {
+      const s = getComputedStyle(el);
+      const scrolls = /auto|scroll/.test(s.overflowY) && el.scrollHeight > el.clientHeight + 1;
+      // The glow that follows the scrolling: a gradient drawn with the content.
+      if (
+        scrolls &&
+        !(/gradient/.test(s.backgroundImage) && /local/.test(s.backgroundAttachment))
+      ) {
+        faults.add(`dialog text scrolls with no sign of it: ${describe(el)}`);
+      }
+    }
+  }
+}
+
 /** The screens scrolled back where they were before the checks. */
 function restoreScroll(p: LayoutProbe): void {
   const { elements, scrolled } = p;
@@ -589,12 +694,21 @@ function tabBarFaults(p: LayoutProbe, faults: Set<string>): void {
 
 /**
  * What is wrong with the layout now, one line per fault: boxes past the window's width,
- * text overflowing or clipped by its box or broken inside a word, text over text, controls
+ * text overflowing or clipped by its box or broken inside a word, a figure split across lines,
+ * a value or label cut in its field or button, dialog text scrolling unseen, text over text, controls
  * whose centre is covered even when scrolled into view, controls under a toast, and the tab
  * bar's buttons out of order or clipped.
  */
 export function layoutFaults(page: Page): Promise<string[]> {
-  const kinds = [wideFaults, textFaults, gaugeFaults, toastFaults, controlFaults, hiddenTextFaults];
+  const kinds = [
+    wideFaults,
+    textFaults,
+    wholeFaults,
+    gaugeFaults,
+    toastFaults,
+    controlFaults,
+    hiddenTextFaults,
+  ];
   // One script in the page: the checks and their helpers travel as their source.
   return page.evaluate(`(() => {
     const probe = (${layoutProbe})();

@@ -109,6 +109,15 @@ export const welcome: Walk = async (w) => {
   await w.checkpoint('welcome');
 };
 
+/** The start with a newer version required: the update dialog over the first screen. */
+export const updateRequired: Walk = async (w) => {
+  watchApi(w.page);
+  await w.app.startSignedOut(w.page);
+  await w.page.locator('ion-alert').getByRole('button', { name: 'Upgrade now' }).waitFor(SETTLED);
+  await settle(w.page);
+  await w.checkpoint('update alert');
+};
+
 export const login: Walk = async (w) => {
   const { page } = w;
   await welcome(w);

@@ -40,11 +40,12 @@ import { ShortAmountPipe, TextPipe } from '../../core/format/format-pipes';
       padding: 0;
       list-style: none;
     }
+    /* Text too long beside the label and the figure goes to the next line, the figure whole. */
     .row {
-      display: grid;
-      grid-template-columns: minmax(3rem, max-content) minmax(0, 1fr) auto;
-      gap: 8px;
-      align-items: center;
+      display: flex;
+      flex-wrap: wrap;
+      gap: 4px 8px;
+      align-items: baseline;
       padding: 12px 0;
       border-bottom: 1px solid var(--app-border);
       font-size: 0.8125rem;
@@ -55,7 +56,18 @@ import { ShortAmountPipe, TextPipe } from '../../core/format/format-pipes';
       color: var(--app-text-secondary);
     }
     .label {
+      flex: none;
+      min-width: 3rem;
       font-weight: 600;
+    }
+    .what {
+      flex: 1 1 8rem;
+      min-width: 0;
+    }
+    .amount {
+      flex: none;
+      margin-left: auto;
+      white-space: nowrap;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -12,6 +12,7 @@ import { AuthService } from '../../../core/session/auth-service';
 import { formInvalid } from '../../../core/ui/form-invalid';
 import { LoginReturn } from './login-return';
 import { ButtonSpinner } from '../../../core/ui/button-spinner';
+import { KeepsFocus } from '../../../core/ui/keeps-focus';
 import { InFlight, OUTLIVES_SCREEN } from '../../../core/ui/in-flight';
 import { StillWaiting } from '../../../core/ui/still-waiting';
 import { THEN_NAVIGATES, ToastService } from '../../../core/ui/toast-service';
@@ -31,6 +32,7 @@ import { PasswordHiddenOnLeave } from '../../../core/ui/password-hidden-on-leave
     ReactiveFormsModule,
     RouterLink,
     ButtonSpinner,
+    KeepsFocus,
   ],
   templateUrl: './login-page.html',
   styleUrl: './login-page.scss',

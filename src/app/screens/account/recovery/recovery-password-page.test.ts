@@ -159,7 +159,7 @@ describe('RecoveryPasswordPage', () => {
     await press();
     await answer('ok');
     expect(toasts.shown[2]).toBe('success: Se ha cambiado la contraseña correctamente.');
-    expect(nav.navigateBack).toHaveBeenCalledExactlyOnceWith('/login');
+    expect(nav.navigateBack).toHaveBeenCalledExactlyOnceWith('/login', { replaceUrl: true });
   });
 
   it('sends two empty passwords, since they are equal', async () => {

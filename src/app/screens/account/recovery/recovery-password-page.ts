@@ -21,6 +21,7 @@ import { formInvalid } from '../../../core/ui/form-invalid';
 import { ButtonSpinner } from '../../../core/ui/button-spinner';
 import { InFlight, OUTLIVES_SCREEN } from '../../../core/ui/in-flight';
 import { StillWaiting } from '../../../core/ui/still-waiting';
+import { KeepsFocus } from '../../../core/ui/keeps-focus';
 import { THEN_NAVIGATES, ToastService } from '../../../core/ui/toast-service';
 import { EMAIL_VALIDATORS } from '../email-pattern';
 import { codeFailureText, emailFailureText, resetFailureText } from './recovery-failure';
@@ -40,6 +41,7 @@ import { PasswordHiddenOnLeave } from '../../../core/ui/password-hidden-on-leave
     ReactiveFormsModule,
     RouterLink,
     ButtonSpinner,
+    KeepsFocus,
   ],
   templateUrl: './recovery-password-page.html',
   styleUrl: './recovery-password-page.scss',
@@ -146,7 +148,8 @@ export class RecoveryPasswordPage {
           );
           this.loginReturn.afterReset();
           if (toLogin) {
-            void this.nav.navigateBack('/login');
+            // The finished recovery leaves the history: back from login does not reopen it.
+            void this.nav.navigateBack('/login', { replaceUrl: true });
           }
         },
         error: (failure: RequestFailure) => this.toast.error(resetFailureText(failure)),

@@ -16,6 +16,7 @@ import { settings } from '../../../core/settings';
 import { ButtonSpinner } from '../../../core/ui/button-spinner';
 import { InFlight, OUTLIVES_SCREEN } from '../../../core/ui/in-flight';
 import { StillWaiting } from '../../../core/ui/still-waiting';
+import { KeepsFocus } from '../../../core/ui/keeps-focus';
 import { openWebAddress } from '../../../core/native/open-url';
 import { ToastService } from '../../../core/ui/toast-service';
 import { EMAIL_RULES, FieldRule } from '../email-pattern';
@@ -70,6 +71,7 @@ function field(name: Field): FormControl<string> {
     ReactiveFormsModule,
     RouterLink,
     ButtonSpinner,
+    KeepsFocus,
   ],
   templateUrl: './register-page.html',
   styleUrl: './register-page.scss',

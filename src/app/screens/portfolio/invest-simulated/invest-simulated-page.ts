@@ -34,6 +34,7 @@ import { InFlight, OUTLIVES_SCREEN } from '../../../core/ui/in-flight';
 import { formInvalid } from '../../../core/ui/form-invalid';
 import { ButtonSpinner } from '../../../core/ui/button-spinner';
 import { NO_REPLY_TEXT, StillWaiting } from '../../../core/ui/still-waiting';
+import { KeepsFocus } from '../../../core/ui/keeps-focus';
 import { PageHeader } from '../../../core/ui/page-header';
 import { THEN_NAVIGATES, ToastService } from '../../../core/ui/toast-service';
 import { ScreenLoads } from '../../../core/ui/screen-loads';
@@ -50,6 +51,7 @@ type Step = 1 | 2 | 3;
     StillWaiting,
     LoadBar,
     ButtonSpinner,
+    KeepsFocus,
     IonContent,
     IonFooter,
     IonToolbar,

@@ -3,10 +3,12 @@ import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angula
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 
 import { ProfileEdit, User } from '../../../api/records/user';
 import { UserService } from '../../../api/user-service';
 import { ButtonSpinner } from '../../../core/ui/button-spinner';
+import { KeepsFocus } from '../../../core/ui/keeps-focus';
 import { PageHeader } from '../../../core/ui/page-header';
 import { formInvalid } from '../../../core/ui/form-invalid';
 import { InFlight, OUTLIVES_SCREEN } from '../../../core/ui/in-flight';
@@ -29,10 +31,12 @@ function fieldText(value: unknown): string {
     LoadBar,
     IonContent,
     IonInput,
+    IonTextarea,
     IonButton,
     ReactiveFormsModule,
     PageHeader,
     ButtonSpinner,
+    KeepsFocus,
   ],
   templateUrl: './edit-page.html',
   styleUrl: './edit-page.scss',

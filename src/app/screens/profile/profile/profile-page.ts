@@ -35,6 +35,7 @@ import { AppLock } from '../../../core/lock/app-lock';
 import { AuthService } from '../../../core/session/auth-service';
 import { settings } from '../../../core/settings';
 import { ButtonSpinner } from '../../../core/ui/button-spinner';
+import { KeepsFocus } from '../../../core/ui/keeps-focus';
 import { InFlight, OUTLIVES_SCREEN } from '../../../core/ui/in-flight';
 import { openWebAddress } from '../../../core/native/open-url';
 import { PageHeader } from '../../../core/ui/page-header';
@@ -54,6 +55,7 @@ export const ACCOUNT_CLOSED = 'Your account has been closed';
   imports: [
     LoadBar,
     ButtonSpinner,
+    KeepsFocus,
     IonContent,
     IonIcon,
     RouterLink,

@@ -25,6 +25,7 @@ import { readAmount } from '../../../core/format/amount-text';
 import { CurrencyFormatter } from '../../../core/ui/currency-formatter';
 import { ButtonSpinner } from '../../../core/ui/button-spinner';
 import { NO_REPLY_TEXT, StillWaiting } from '../../../core/ui/still-waiting';
+import { KeepsFocus } from '../../../core/ui/keeps-focus';
 import { InFlight, OUTLIVES_SCREEN } from '../../../core/ui/in-flight';
 import { PageHeader } from '../../../core/ui/page-header';
 import { PullToRefresh } from '../../../core/ui/pull-to-refresh';
@@ -42,6 +43,7 @@ const AMOUNT_RULES = [Validators.required, Validators.maxLength(10)];
     StillWaiting,
     LoadBar,
     ButtonSpinner,
+    KeepsFocus,
     IonContent,
     PullToRefresh,
     IonInput,

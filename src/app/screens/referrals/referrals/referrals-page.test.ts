@@ -21,7 +21,7 @@ describe('ReferralsPage', () => {
 
   it('copies the code only once the summary has arrived, and shows it as received', async () => {
     const { fixture, element, summary, toasts, press } = await setUp();
-    await press('Copy');
+    await press('Copy referral code');
     expect(toasts.shown).toEqual([]);
 
     summary.next({ referred_user: 'ADA12345', referrals: 0, pips_balance: 1234.5 });
@@ -32,7 +32,7 @@ describe('ReferralsPage', () => {
       '1234.5',
     ]);
 
-    await press('Copy');
+    await press('Copy referral code');
     expect(toasts.shown).toEqual(['success: Text copied to clipboard']);
     await vi.waitFor(() => expect(writeText).toHaveBeenCalledWith('ADA12345'));
   });
@@ -42,7 +42,7 @@ describe('ReferralsPage', () => {
     summary.next({ referred_user: { id: 1 } as unknown as string });
     await fixture.whenStable();
     expect(element.querySelector('.code strong')?.textContent).toBe('');
-    await press('Copy');
+    await press('Copy referral code');
     await vi.waitFor(() => expect(writeText).toHaveBeenCalledWith(''));
   });
 
@@ -52,7 +52,7 @@ describe('ReferralsPage', () => {
     summary.error(new RequestFailure(500, undefined, ''));
     await fixture.whenStable();
     await press('Awards');
-    await press('Copy');
+    await press('Copy referral code');
     expect(toasts.shown).toEqual([
       'success: Text copied to clipboard',
       'error: Error loading referral data',

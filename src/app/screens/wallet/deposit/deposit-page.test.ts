@@ -259,8 +259,9 @@ describe('DepositPage', () => {
     const writeText = vi.fn(async () => undefined);
     Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
     const page = await polling(10);
-    await page.press('Copy');
-    await page.press('Copy address');
+    for (const icon of page.element.querySelectorAll<HTMLElement>('[aria-label="Copy address"]')) {
+      icon.click();
+    }
     await vi.waitFor(() => expect(writeText).toHaveBeenCalledTimes(2));
     expect(writeText).toHaveBeenCalledWith('TXYZ123abc');
     expect(page.toasts.shown).toEqual([

@@ -249,8 +249,9 @@ describe('WithdrawalPage', () => {
     const writeText = vi.fn(async () => undefined);
     Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
     const page = await setUp({ user: { withdraw: 'TXYZ123abc' } });
-    await page.press('Copy');
-    await page.press('Copy address');
+    for (const icon of page.element.querySelectorAll<HTMLElement>('[aria-label="Copy address"]')) {
+      icon.click();
+    }
     await vi.waitFor(() => expect(writeText).toHaveBeenCalledTimes(2));
     expect(writeText).toHaveBeenCalledWith('TXYZ123abc');
     expect(page.toasts.shown).toEqual([]);
