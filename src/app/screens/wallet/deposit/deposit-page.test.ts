@@ -318,8 +318,11 @@ describe('DepositPage', () => {
     Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
     const page = await setUp();
     await page.press('Next');
-    await page.press('Copy');
-    await page.press('Copy address');
+    const icons = page.element.querySelectorAll<HTMLButtonElement>('[aria-label="Copy address"]');
+    expect(icons.length).toBe(2);
+    for (const icon of icons) {
+      icon.click();
+    }
     await page.settle();
     expect(writeText).not.toHaveBeenCalled();
     expect(page.toasts.shown).toEqual([]);

@@ -261,7 +261,11 @@ describe('WithdrawalPage', () => {
     const writeText = vi.fn(async () => undefined);
     Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
     const page = await setUp({ user: {} });
-    await page.press('Copy');
+    const icons = page.element.querySelectorAll<HTMLButtonElement>('[aria-label="Copy address"]');
+    expect(icons.length).toBe(2);
+    for (const icon of icons) {
+      icon.click();
+    }
     await page.settle();
     expect(writeText).not.toHaveBeenCalled();
   });
