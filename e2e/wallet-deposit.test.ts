@@ -209,8 +209,12 @@ test('before the address arrives nothing is copied; a lost request offers a retr
   await page.getByRole('tab', { name: 'Deposit' }).click();
   await page.getByRole('button', { name: 'Min' }).click();
   await page.getByRole('button', { name: 'Next' }).click();
-  await expect(page.getByRole('button', { name: 'Copy', exact: true })).toBeDisabled();
-  await page.getByRole('button', { name: 'Copy', exact: true }).click({ force: true });
+  const copies = page.getByRole('button', { name: 'Copy address', exact: true });
+  await expect(copies).toHaveCount(2);
+  for (const copy of await copies.all()) {
+    await expect(copy).toBeDisabled();
+    await copy.click({ force: true });
+  }
   await expect(page.locator('ion-toast')).toHaveCount(0);
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('before');
   await expect(page.getByText(/Transfer your digital asset/)).toHaveCount(0);

@@ -113,6 +113,15 @@ describe('ToastService and navigations', () => {
     expect(left).toEqual(['A fading', 'B at once']);
   });
 
+  it('the keyboard coming up takes the shown toast away', async () => {
+    const { service, left } = setUp();
+    service.success('A');
+    await settled();
+    window.dispatchEvent(new window.Event('keyboardWillShow'));
+    await settled();
+    expect(left).toEqual(['A fading']);
+  });
+
   it('only the latest of toasts asked together is shown', async () => {
     const { service, log } = setUp();
     service.error('A');

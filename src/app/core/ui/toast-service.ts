@@ -51,6 +51,9 @@ export class ToastService {
       ({ target }) => target instanceof Element && (this.pressed = new WeakRef(target)),
       { capture: true, passive: true },
     );
+    // The keyboard coming up leaves a short window with no room for a toast beside the field
+    // being typed in: the customer has moved on, and the toast goes.
+    window.addEventListener('keyboardWillShow', () => void this.dismissShown());
     // A toast belongs to the screen it was asked on, or to the one its own navigation opens:
     // any other navigation takes it away, drawn or not.
     this.router.events.subscribe((event) => {
