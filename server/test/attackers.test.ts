@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,6 +18,7 @@ import {
   newUser,
   setAddress,
   loopback,
+  sendFrom as send,
   serversForFile,
   startTestServer,
   type TestServer,
@@ -29,55 +29,6 @@ import {
 // sign-in and recovery keep working.
 
 const server = serversForFile();
-
-interface Raw {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: any; // eslint-disable-line @typescript-eslint/no-explicit-any -- JSON of any shape
-}
-
-/** A request from a chosen loopback address; `raw` is sent as the body text unchanged. */
-function send(
-  t: TestServer,
-  method: string,
-  path: string,
-  options: { body?: unknown; raw?: string; from?: string; headers?: Record<string, string> } = {},
-): Promise<Raw> {
-  const payload =
-    options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port: t.server.port,
-        method,
-        path,
-        localAddress: options.from,
-        agent: false,
-        headers: {
-          ...(payload ? { 'content-type': 'application/json' } : {}),
-          ...options.headers,
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => {
-          const text = Buffer.concat(chunks).toString();
-          let body: unknown = text;
-          try {
-            body = JSON.parse(text);
-          } catch {
-            // Not JSON: kept as text.
-          }
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, body });
-        });
-      },
-    );
-    req.on('error', reject);
-    req.end(payload);
-  });
-}
 
 const login = (t: TestServer, email: string, password: string, from: string) =>
   send(t, 'POST', '/api/login', { body: { email, password }, from });
