@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { drawn, expect, test } from './fixtures';
+import { emulatePhone, PHONES, textZoom } from './layout';
 import type { ScriptedBackend } from './scripted-backend';
 
 const HOME_LOADS = [
@@ -24,6 +25,21 @@ function tally(backend: ScriptedBackend, from = 0): Record<string, number> {
 
 function once(routes: string[], times = 1): Record<string, number> {
   return Object.fromEntries(routes.map((route) => [route, times]));
+}
+
+/** Pulls home's content down far enough to refresh and lets go. */
+async function pullHome(page: Page): Promise<void> {
+  const box = await page.locator('app-home-page ion-content').boundingBox();
+  if (!box) {
+    throw new Error('no home content');
+  }
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 40);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step++) {
+    await page.mouse.move(x, box.y + 40 + step * 15);
+  }
+  await page.mouse.up();
 }
 
 async function openHome(page: Page, app: { startSignedIn(page: Page): Promise<void> }) {
@@ -79,10 +95,6 @@ test('pull-to-refresh on home waits 2 s, then sends the four loads once', async 
   await backend.caughtUp(page);
   const mark = backend.requests.length;
 
-  const box = await page.locator('app-home-page ion-content').boundingBox();
-  if (!box) {
-    throw new Error('no home content');
-  }
   // When the refresh began, by the page's clock.
   await page.evaluate(() =>
     document.addEventListener(
@@ -91,13 +103,7 @@ test('pull-to-refresh on home waits 2 s, then sends the four loads once', async 
       { capture: true, once: true },
     ),
   );
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 40);
-  await page.mouse.down();
-  for (let step = 1; step <= 20; step++) {
-    await page.mouse.move(x, box.y + 40 + step * 15);
-  }
-  await page.mouse.up();
+  await pullHome(page);
   // The page's clock stops once the refresh has begun, so the 2 s are counted by it alone.
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
   const refresher = page.locator('app-home-page ion-refresher');
@@ -120,6 +126,69 @@ test('pull-to-refresh on home waits 2 s, then sends the four loads once', async 
   await backend.caughtUp(page);
   expect(tally(backend, mark)).toEqual(once(HOME_LOADS));
 });
+
+for (const [phone, zoom] of [
+  ['390x844', 2],
+  ['320x568', 1.3],
+  ['844x390', 1],
+] as const) {
+  test(`${phone} at ${zoom * 100} % text: "Refreshing..." shows whole beside its spinner`, async ({
+    page,
+    app,
+    backend,
+  }) => {
+    await emulatePhone(
+      page,
+      PHONES.find((p) => p.name === phone)!,
+    );
+    await openHome(page, app);
+    await backend.caughtUp(page);
+    await textZoom(page, zoom);
+    await pullHome(page);
+    await expect(page.locator('app-home-page ion-refresher')).toHaveClass(/refresher-refreshing/);
+
+    // Once the content is held down, all the refresher shows lies between its top and the content.
+    const faults = () =>
+      page.evaluate(() => {
+        const home = document.querySelector('app-home-page')!;
+        const refresher = home.querySelector('ion-refresher')!;
+        const scroll = home
+          .querySelector('ion-content')!
+          .shadowRoot!.querySelector('.inner-scroll');
+        const text = home.querySelector('.refresher-refreshing-text')!.getBoundingClientRect();
+        const spinner = home
+          .querySelector('.refresher-refreshing ion-spinner')!
+          .getBoundingClientRect();
+        const top = refresher.getBoundingClientRect().top;
+        const bottom = scroll!.getBoundingClientRect().top;
+        const found = refresher.classList.contains('refresher-refreshing')
+          ? []
+          : ['not refreshing'];
+        if (scroll!.getAnimations().length > 0) {
+          found.push('content still moving');
+        }
+        for (const [name, box] of [
+          ['text', text],
+          ['spinner', spinner],
+        ] as const) {
+          if (box.height === 0 || box.top < top - 0.5 || box.bottom > bottom + 0.5) {
+            found.push(`${name} ${box.top}-${box.bottom} outside ${top}-${bottom}`);
+          }
+        }
+        const apart =
+          text.left >= spinner.right ||
+          spinner.left >= text.right ||
+          text.top >= spinner.bottom ||
+          spinner.top >= text.bottom;
+        if (!apart) {
+          found.push('text over the spinner');
+        }
+        return found;
+      });
+    // Within the 2 s the refresh waits before loading.
+    await expect.poll(faults, { timeout: 1500 }).toEqual([]);
+  });
+}
 
 test.describe('buying a plan', () => {
   test('from the invest tab: the purchase goes out and the alive invest screen reloads', async ({

@@ -14,7 +14,7 @@ import { refreshAfterDelay } from './refresh';
   imports: [IonRefresher, IonRefresherContent],
   host: { slot: 'fixed' },
   template: `
-    <ion-refresher slot="fixed" (ionRefresh)="refresh($event)">
+    <ion-refresher slot="fixed" (ionStart)="fit($event)" (ionRefresh)="refresh($event)">
       <ion-refresher-content
         [pullingIcon]="icon()"
         pullingText="Pull to refresh"
@@ -32,6 +32,20 @@ export class PullToRefresh {
   /** The picture shown while pulling, an `ionicons/icons` one. */
   readonly icon = input(chevronDown);
   private readonly destroyRef = inject(DestroyRef);
+
+  /**
+   * While refreshing, the content is held down by `pullMin`: by as much as the refresher's top
+   * (below the status bar) and height (following the text size), so all of it shows.
+   */
+  protected fit(event: Event): void {
+    const refresher = event.target as HTMLIonRefresherElement;
+    const { top, height } = getComputedStyle(refresher);
+    const pullMin = Math.ceil(parseFloat(top) + parseFloat(height));
+    if (pullMin > 0) {
+      refresher.pullMin = pullMin;
+      refresher.pullMax = pullMin + 60;
+    }
+  }
 
   protected refresh(event: Event): void {
     refreshAfterDelay(event, () => this.load()(), this.destroyRef);
