@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { LRUCache } from 'lru-cache';
+import PQueue from 'p-queue';
 import QRCode from 'qrcode';
 import type { Context } from './context.ts';
 import { CounterStore, limitedBy, tooManyAttempts } from './limits.ts';
@@ -50,21 +52,16 @@ function qrSize(value: string | undefined): number {
   return Math.min(MAX_SIZE, Math.max(MIN_SIZE, size));
 }
 
-/** Least recently used first; a hit moves the entry to the end. */
+/** Rendered images (as promises, so a second request waits for the first render). */
 class ImageCache {
-  private readonly images = new Map<string, Promise<Buffer>>();
+  private readonly images = new LRUCache<string, Promise<Buffer>>({ max: CACHED_IMAGES });
 
   get(key: string, render: () => Promise<Buffer>): Promise<Buffer> {
     let image = this.images.get(key);
-    if (image) {
-      this.images.delete(key);
-    } else {
+    if (!image) {
       image = render();
       image.catch(() => this.images.delete(key));
-    }
-    this.images.set(key, image);
-    while (this.images.size > CACHED_IMAGES) {
-      this.images.delete(this.images.keys().next().value as string);
+      this.images.set(key, image);
     }
     return image;
   }
@@ -74,21 +71,16 @@ class Busy extends Error {}
 
 /** Runs jobs one after the other, each in its own turn of the event loop; a bounded queue. */
 class RenderQueue {
-  private tail: Promise<unknown> = Promise.resolve();
-  private queued = 0;
+  private readonly queue = new PQueue({ concurrency: 1 });
 
   run<T>(job: () => Promise<T>): Promise<T> {
-    if (this.queued >= WAITING_RENDERS) {
+    if (this.queue.size + this.queue.pending >= WAITING_RENDERS) {
       return Promise.reject(new Busy());
     }
-    this.queued += 1;
-    const result = this.tail.then(() => new Promise<void>((done) => setImmediate(done))).then(job);
-    this.tail = result
-      .catch(() => undefined)
-      .finally(() => {
-        this.queued -= 1;
-      });
-    return result;
+    return this.queue.add(async () => {
+      await new Promise<void>((done) => setImmediate(done));
+      return job();
+    });
   }
 }
 
