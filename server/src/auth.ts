@@ -1,4 +1,5 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import PQueue from 'p-queue';
 import type { Db } from './db.ts';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 } as const;
@@ -9,12 +10,12 @@ const SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 // from a client known to the account (see known-clients.ts) waits in a lane of its own that is
 // served first, so a flood of sign-ins for other e-mails cannot shut the owner out.
 const HASHING_AT_ONCE = 2;
+/** Sign-ins waiting per lane; past it the request is refused. */
 const HASHING_WAITING = 16;
-let hashing = 0;
-const waiting: (() => void)[] = [];
-const knownWaiting: (() => void)[] = [];
+const PRIORITY = { known: 1, other: 0 } as const;
+const hashing = new PQueue({ concurrency: HASHING_AT_ONCE });
 
-export type HashLane = 'known' | 'other';
+export type HashLane = keyof typeof PRIORITY;
 
 export class HashingBusy extends Error {
   constructor() {
@@ -22,26 +23,12 @@ export class HashingBusy extends Error {
   }
 }
 
-async function oneOfFew<T>(work: () => Promise<T>, lane: HashLane): Promise<T> {
-  const line = lane === 'known' ? knownWaiting : waiting;
-  if (hashing < HASHING_AT_ONCE) {
-    hashing += 1;
-  } else if (line.length >= HASHING_WAITING) {
-    throw new HashingBusy();
-  } else {
-    await new Promise<void>((go) => line.push(go));
+function oneOfFew<T>(work: () => Promise<T>, lane: HashLane): Promise<T> {
+  const priority = PRIORITY[lane];
+  if (hashing.pending >= HASHING_AT_ONCE && hashing.sizeBy({ priority }) >= HASHING_WAITING) {
+    return Promise.reject(new HashingBusy());
   }
-  try {
-    return await work();
-  } finally {
-    // The slot passes to the next in line, known clients first, or is given back.
-    const next = knownWaiting.shift() ?? waiting.shift();
-    if (next) {
-      next();
-    } else {
-      hashing -= 1;
-    }
-  }
+  return hashing.add(work, { priority });
 }
 
 function derive(
