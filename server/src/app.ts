@@ -19,6 +19,7 @@ import { registerJsonBodies } from './json-body.ts';
 import { createLimits } from './limits.ts';
 import { LogBudget } from './log-budget.ts';
 import { clientLogger, LogFile, loggerOptions, QuietStart } from './logging.ts';
+import { rateLimits } from './plugins/rate-limits.ts';
 import { registerQr } from './qr.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerActivityRoutes } from './routes/activity.ts';
@@ -107,6 +108,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   app.addHook('onRequest', hostCheck(settings.host, settings.allowedHosts));
   app.addHook('onRequest', urlLengthCheck);
   const limits = createLimits(settings);
+  await app.register(rateLimits);
   installHooks(app, limits.unknownPath);
   if (settings.corsOrigin) {
     await app.register(cors, {

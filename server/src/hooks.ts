@@ -5,7 +5,8 @@ import type { Context } from './context.ts';
 import { inTransaction } from './db.ts';
 import { settleInvestments } from './domain/plans.ts';
 import { userById } from './domain/users.ts';
-import { byAddress, tooManyAttempts, type CounterStore } from './limits.ts';
+import { tooManyAttempts, type CounterStore } from './limits.ts';
+import { limitedBy, OverLimit } from './plugins/rate-limits.ts';
 import { MAX_VALUES } from './json-body.ts';
 import type { LogBudget } from './log-budget.ts';
 import { loggedUrl } from './logging.ts';
@@ -120,6 +121,9 @@ export function installHooks(app: FastifyInstance, unknownPaths: CounterStore): 
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof OverLimit) {
+      return tooManyAttempts(reply, error.seconds);
+    }
     if (error instanceof HashingBusy) {
       reply.header('retry-after', '1');
       return sendFailure(reply, 503, error.message);
@@ -135,11 +139,7 @@ export function installHooks(app: FastifyInstance, unknownPaths: CounterStore): 
     return sendFailure(reply, 500, 'Something went wrong on our side. Please try again.');
   });
 
-  app.setNotFoundHandler((request, reply) => {
-    const address = byAddress(request);
-    if (!unknownPaths.take(address)) {
-      return tooManyAttempts(reply, unknownPaths.secondsLeft(address));
-    }
+  app.setNotFoundHandler({ preHandler: limitedBy(app, unknownPaths) }, (request, reply) => {
     if (isApi(request.url)) {
       return sendFailure(reply, 404, 'Not found.');
     }

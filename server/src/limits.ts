@@ -9,7 +9,10 @@ import { refusal } from './refusal.ts';
 // Per-address and per-e-mail limits on the endpoints used before sign-in, on unknown paths and
 // on /qr. Counters live in bounded stores keyed by an address (an IPv6 client by its /64) or a
 // fixed-length hash, whatever the client sends. A full store drops its quiet counters first,
-// so junk keys cannot push out a counter that is holding an attacker back.
+// so junk keys cannot push out a counter that is holding an attacker back. @fastify/rate-limit
+// applies the per-address limits over these stores (plugins/rate-limits.ts); its own stores
+// evict by age and count refused hits, so they cannot hold this rule. The per-e-mail gate and
+// the breakers with their doubling waits are rules no library holds.
 
 const STORE_ENTRIES = 10_000;
 /** How long an address that sent a wrong password or asked for a code stays marked. */
@@ -202,16 +205,6 @@ export function tooManyAttempts(reply: FastifyReply, seconds: number) {
     .code(429)
     .header('retry-after', String(Math.ceil(seconds)))
     .send(refusal(text));
-}
-
-/** A preHandler that answers 429 once the address is over its limit in `store`. */
-export function limitedBy(store: CounterStore) {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    const key = byAddress(request);
-    if (!store.take(key)) {
-      return tooManyAttempts(reply, store.secondsLeft(key));
-    }
-  };
 }
 
 const MINUTE = 60_000;

@@ -3,7 +3,8 @@ import { LRUCache } from 'lru-cache';
 import PQueue from 'p-queue';
 import QRCode from 'qrcode';
 import type { Context } from './context.ts';
-import { CounterStore, limitedBy, tooManyAttempts } from './limits.ts';
+import { CounterStore, tooManyAttempts } from './limits.ts';
+import { limitedBy } from './plugins/rate-limits.ts';
 import { refusal } from './refusal.ts';
 
 // GET /qr?d=TEXT&qrsize=200&t=p&e=m — a PNG of a QR code that encodes TEXT.
@@ -108,7 +109,7 @@ export function registerQr(app: FastifyInstance, ctx: Context): void {
   const strangers = lane(() => strangerBudget.take('all'));
   const invoices = lane(() => true);
   const perOwner = new CounterStore(ctx.limits.qr.max, ctx.limits.qr.windowMs, ctx.clock);
-  const byAddress = limitedBy(ctx.limits.qr);
+  const byAddress = limitedBy(app, ctx.limits.qr);
   const openInvoiceOwner = ctx.db
     .prepare(
       'SELECT user_id FROM invoices WHERE pay_address = ? AND paid_at IS NULL AND valid_until > ?',
@@ -131,7 +132,7 @@ export function registerQr(app: FastifyInstance, ctx: Context): void {
       preHandler: async (request, reply) => {
         const owner = invoiceOwner(request);
         if (owner === undefined) {
-          return byAddress(request, reply);
+          return byAddress.call(app, request, reply);
         }
         if (!perOwner.take(owner)) {
           return tooManyAttempts(reply, perOwner.secondsLeft(owner));

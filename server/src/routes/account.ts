@@ -19,7 +19,8 @@ import {
 } from '../domain/users.ts';
 import { ACCOUNT_CLOSED } from '../hooks.ts';
 import { isKnownClient, rememberClient } from '../known-clients.ts';
-import { boundedKey, limitedBy, tooManyAttempts } from '../limits.ts';
+import { boundedKey, tooManyAttempts } from '../limits.ts';
+import { limitedBy } from '../plugins/rate-limits.ts';
 import {
   bodySchema,
   EMAIL_PATTERN,
@@ -68,7 +69,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
 
   app.post(
     '/login',
-    { ...checked(LOGIN_RULES), preHandler: limitedBy(limits.login) },
+    { ...checked(LOGIN_RULES), preHandler: limitedBy(app, limits.login) },
     async (request, reply) => {
       if (refused(request)) {
         return reply.code(422).send({ message: 'Enter your email address and password.' });
@@ -113,7 +114,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
 
   app.post(
     '/register',
-    { ...checked(REGISTER_RULES), preHandler: limitedBy(limits.register) },
+    { ...checked(REGISTER_RULES), preHandler: limitedBy(app, limits.register) },
     async (request, reply) => {
       const body = fieldsOf(request.body);
       const firstName = typeof body.firts_name === 'string' ? body.firts_name : '';
@@ -160,7 +161,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
 
   app.post(
     '/recovery',
-    { ...checked(RECOVERY_RULES), preHandler: limitedBy(limits.recovery) },
+    { ...checked(RECOVERY_RULES), preHandler: limitedBy(app, limits.recovery) },
     async (request, reply) => {
       if (limits.recoveryEmail.holds(request)) {
         return tooManyAttempts(reply, limits.recoveryEmail.secondsLeft(request));
@@ -220,7 +221,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
 
   app.post(
     '/recovery/code',
-    { ...checked(CODE_RULES), preHandler: [limitedBy(limits.recoveryCode), codeBreaker] },
+    { ...checked(CODE_RULES), preHandler: [limitedBy(app, limits.recoveryCode), codeBreaker] },
     async (request, reply) => {
       if (!checkedCode(request, ctx.clock())) {
         return reply.code(422).send(codeInvalid);
@@ -231,7 +232,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
 
   app.post(
     '/recovery/reset',
-    { ...checked(RESET_RULES), preHandler: [limitedBy(limits.recoveryCode), codeBreaker] },
+    { ...checked(RESET_RULES), preHandler: [limitedBy(app, limits.recoveryCode), codeBreaker] },
     async (request, reply) => {
       const { password } = fieldsOf(request.body);
       const problems = problemsOf(request, { password: PASSWORD_RULE }) ?? {};
