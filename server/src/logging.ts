@@ -59,7 +59,9 @@ const SECRETS = ['token', 'password', 'code', 'mailedCode'];
 
 /**
  * Appends to `path` through one open descriptor; past `maxBytes` the file becomes PATH.1 (the
- * one before is dropped) and a new file is started.
+ * one before is dropped) and a new file is started. Kept by hand: pino-roll never writes PATH
+ * itself (each file it starts gets the next number), so the log would not be at the path
+ * `ZELMORA_SANDBOX_LOG` names, nor the one before at PATH.1.
  */
 export class LogFile {
   private stream: WriteStream;
