@@ -1,7 +1,7 @@
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import Fastify from 'fastify';
-import { startAutopay } from './autopay.ts';
+import { startAutopay } from './domain/autopay.ts';
 import { resolveOptions, type ServerOptions } from './config.ts';
 import type { Context } from './context.ts';
 import { guardConnections } from './connections.ts';
@@ -20,7 +20,7 @@ import { createLimits } from './limits.ts';
 import { LogBudget } from './log-budget.ts';
 import { clientLogger, LogFile, loggerOptions, QuietStart } from './logging.ts';
 import { rateLimits } from './plugins/rate-limits.ts';
-import { registerQr } from './qr.ts';
+import { registerQr } from './routes/qr.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerActivityRoutes } from './routes/activity.ts';
 import { registerRankRoutes } from './routes/rank.ts';

@@ -3,7 +3,7 @@ import { inTransaction, openDatabase } from './db.ts';
 import { outboxFor } from './domain/recovery.ts';
 import { userByEmail } from './domain/users.ts';
 import { invoiceView, newestOpenInvoiceId, payInvoice } from './domain/wallet.ts';
-import { formatUsd } from './money.ts';
+import { formatUsd } from './domain/money.ts';
 
 // npm run sandbox -- pay EMAIL | outbox EMAIL — works on the database of `npm start`.
 

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { ensureKnownClients } from './known-clients.ts';
+import { ensureKnownClients } from './domain/known-clients.ts';
 
 export type Db = Database.Database;
 

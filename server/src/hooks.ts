@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { HashingBusy, userIdForToken } from './auth.ts';
+import { HashingBusy, userIdForToken } from './domain/auth.ts';
 import { isLoopback } from './config.ts';
 import type { Context } from './context.ts';
 import { inTransaction } from './db.ts';

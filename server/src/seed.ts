@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { hashPassword } from './auth.ts';
+import { hashPassword } from './domain/auth.ts';
 import { DEMO_EMAIL } from './config.ts';
 import { inTransaction, type Db } from './db.ts';
 import { buyPlan, listRanks, settleInvestments, type RankRow } from './domain/plans.ts';

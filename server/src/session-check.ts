@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { userIdForToken } from './auth.ts';
+import { userIdForToken } from './domain/auth.ts';
 import type { Db } from './db.ts';
 import { userById } from './domain/users.ts';
 

@@ -1,5 +1,5 @@
 import type { Db } from '../db.ts';
-import { centsToDollars, formatPips, formatUsd } from '../money.ts';
+import { centsToDollars, formatPips, formatUsd } from './money.ts';
 import { DAY_MS } from '../time.ts';
 import { creditBalance, creditPips, debitBalance, notify } from './ledger.ts';
 import { quotedName, type UserRow } from './users.ts';

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db.ts';
-import { centiToPips, centsToDollars } from '../money.ts';
+import { centiToPips, centsToDollars } from './money.ts';
 import { startOfLocalDay } from '../time.ts';
 import { notify, notifyFolded } from './ledger.ts';
 

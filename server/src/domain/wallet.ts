@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db.ts';
-import { formatPips, formatUsd, PIPS_PER_DOLLAR } from '../money.ts';
+import { formatPips, formatUsd, PIPS_PER_DOLLAR } from './money.ts';
 import { creditBalance, debitBalance, debitPips, notify } from './ledger.ts';
 import { isTrxAddress, trxAddress } from './trx.ts';
 import type { UserRow } from './users.ts';

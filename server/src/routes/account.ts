@@ -5,7 +5,7 @@ import {
   endSessions,
   hashPassword,
   verifyPassword,
-} from '../auth.ts';
+} from '../domain/auth.ts';
 import type { Context } from '../context.ts';
 import { inTransaction } from '../db.ts';
 import { notify } from '../domain/ledger.ts';
@@ -18,7 +18,7 @@ import {
   type UserRow,
 } from '../domain/users.ts';
 import { ACCOUNT_CLOSED } from '../hooks.ts';
-import { isKnownClient, rememberClient } from '../known-clients.ts';
+import { isKnownClient, rememberClient } from '../domain/known-clients.ts';
 import { boundedKey, tooManyAttempts } from '../limits.ts';
 import { limitedBy } from '../plugins/rate-limits.ts';
 import {

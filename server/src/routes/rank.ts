@@ -10,7 +10,7 @@ import {
   rankById,
   rankView,
 } from '../domain/plans.ts';
-import { formatUsd, numberToCents } from '../money.ts';
+import { formatUsd, numberToCents } from '../domain/money.ts';
 import { failedFields } from '../validate.ts';
 import { refusal } from '../refusal.ts';
 

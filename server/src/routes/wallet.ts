@@ -11,7 +11,7 @@ import {
   openInvoiceCount,
   withdraw,
 } from '../domain/wallet.ts';
-import { centsToDollars, decimalTextToCents, numberToCents } from '../money.ts';
+import { centsToDollars, decimalTextToCents, numberToCents } from '../domain/money.ts';
 import { refused } from '../validate.ts';
 import { refusal } from '../refusal.ts';
 

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import PQueue from 'p-queue';
-import type { Db } from './db.ts';
+import type { Db } from '../db.ts';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 } as const;
 const SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000;

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Context } from './context.ts';
-import { inTransaction } from './db.ts';
-import { invoicesDueForAutopay, payInvoice } from './domain/wallet.ts';
+import type { Context } from '../context.ts';
+import { inTransaction } from '../db.ts';
+import { invoicesDueForAutopay, payInvoice } from './wallet.ts';
 
 /** Pays open invoices `delayMs` after they were made, as if the user had sent the USDT. */
 export function startAutopay(ctx: Context, log: FastifyBaseLogger, delayMs: number): () => void {
