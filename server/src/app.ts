@@ -4,7 +4,7 @@ import Fastify from 'fastify';
 import { startAutopay } from './domain/autopay.ts';
 import { resolveOptions, type ServerOptions } from './config.ts';
 import type { Context } from './context.ts';
-import { guardConnections } from './connections.ts';
+import { guardConnections } from './http/connections.ts';
 import { isEmpty, openDatabase } from './db.ts';
 import {
   BODY_LIMIT_BYTES,
@@ -14,11 +14,11 @@ import {
   logResponses,
   requireSession,
   urlLengthCheck,
-} from './hooks.ts';
-import { registerJsonBodies } from './json-body.ts';
-import { createLimits } from './limits.ts';
-import { LogBudget } from './log-budget.ts';
-import { clientLogger, LogFile, loggerOptions, QuietStart } from './logging.ts';
+} from './http/hooks.ts';
+import { registerJsonBodies } from './http/json-body.ts';
+import { createLimits } from './http/limits.ts';
+import { LogBudget } from './http/log-budget.ts';
+import { clientLogger, LogFile, loggerOptions, QuietStart } from './http/logging.ts';
 import { rateLimits } from './plugins/rate-limits.ts';
 import { registerQr } from './routes/qr.ts';
 import { registerAccountRoutes } from './routes/account.ts';
@@ -29,7 +29,7 @@ import { registerUserRoutes } from './routes/user.ts';
 import { registerVersionRoutes } from './routes/version.ts';
 import { registerWalletRoutes } from './routes/wallet.ts';
 import { seed } from './seed.ts';
-import { cspDirectives, pageCsp, registerStatic } from './static.ts';
+import { cspDirectives, pageCsp, registerStatic } from './http/static.ts';
 
 export interface RunningServer {
   /** "http://127.0.0.1:PORT/" */

@@ -3,7 +3,7 @@ import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEMO_EMAIL, SANDBOX_PORT } from '../../shared/sandbox.ts';
 import { isLoopback } from '../../shared/values.ts';
-import { LOG_LEVELS, type LogLevel } from './logging.ts';
+import { LOG_LEVELS, type LogLevel } from './http/logging.ts';
 
 export { DEMO_EMAIL, isLoopback };
 

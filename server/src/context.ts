@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db.ts';
 import type { UserRow } from './domain/users.ts';
-import type { Limits } from './limits.ts';
+import type { Limits } from './http/limits.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
-import { EMAIL_PATTERN } from '../src/validate.ts';
+import { EMAIL_PATTERN } from '../src/http/validate.ts';
 import {
   DAY,
   DEMO,

@@ -8,8 +8,8 @@ import Database from 'better-sqlite3';
 import { openDatabase } from '../src/db.ts';
 import { existingUser } from '../src/domain/users.ts';
 import { withdraw } from '../src/domain/wallet.ts';
-import { runOnce } from '../src/idempotency.ts';
-import { addressKey, CounterStore } from '../src/limits.ts';
+import { runOnce } from '../src/http/idempotency.ts';
+import { addressKey, CounterStore } from '../src/http/limits.ts';
 import {
   balanceOf,
   DAY,

@@ -1,5 +1,5 @@
 import type { Db } from '../db.ts';
-import { addressKey } from '../limits.ts';
+import { addressKey } from '../http/limits.ts';
 
 // The client addresses (IPv6 by /64) an account was signed in from, kept server-side: a
 // sign-in from one of them is the owner's own client, which a flood of others' sign-ins must

@@ -1,10 +1,10 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
-import { byAddress, type CounterStore } from '../limits.ts';
+import { byAddress, type CounterStore } from '../http/limits.ts';
 
 // Per-address limits through @fastify/rate-limit: the plugin keys, checks and refuses; the
-// counts stay in the limits' own bounded stores (see limits.ts), which its stores cannot
+// counts stay in the limits' own bounded stores (see http/limits.ts), which its stores cannot
 // stand for: they evict by age rather than quiet counters first, count the hits already over
 // the limit, and read the system clock instead of the server's.
 

@@ -17,9 +17,9 @@ import {
   userByReferralCode,
   type UserRow,
 } from '../domain/users.ts';
-import { ACCOUNT_CLOSED } from '../hooks.ts';
+import { ACCOUNT_CLOSED } from '../http/hooks.ts';
 import { isKnownClient, rememberClient } from '../domain/known-clients.ts';
-import { boundedKey, tooManyAttempts } from '../limits.ts';
+import { boundedKey, tooManyAttempts } from '../http/limits.ts';
 import { limitedBy } from '../plugins/rate-limits.ts';
 import {
   bodySchema,
@@ -28,8 +28,8 @@ import {
   problemsOf,
   refused,
   type Rules,
-} from '../validate.ts';
-import { fieldRefusal } from '../refusal.ts';
+} from '../http/validate.ts';
+import { fieldRefusal } from '../http/refusal.ts';
 
 const PASSWORD_RULE = { label: 'password', min: 6, max: 128 };
 const CODE_RULE = {

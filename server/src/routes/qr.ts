@@ -3,9 +3,9 @@ import { LRUCache } from 'lru-cache';
 import PQueue from 'p-queue';
 import QRCode from 'qrcode';
 import type { Context } from '../context.ts';
-import { CounterStore, tooManyAttempts } from '../limits.ts';
+import { CounterStore, tooManyAttempts } from '../http/limits.ts';
 import { limitedBy } from '../plugins/rate-limits.ts';
-import { refusal } from '../refusal.ts';
+import { refusal } from '../http/refusal.ts';
 
 // GET /qr?d=TEXT&qrsize=200&t=p&e=m — a PNG of a QR code that encodes TEXT.
 // qrsize is the image width in pixels (clamped); e is the error correction level (l, m, q, h).

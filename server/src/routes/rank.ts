@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { accountOf, type Context } from '../context.ts';
-import { sendOnce } from '../idempotency.ts';
+import { sendOnce } from '../http/idempotency.ts';
 import {
   buyPlan,
   investmentViewById,
@@ -11,8 +11,8 @@ import {
   rankView,
 } from '../domain/plans.ts';
 import { formatUsd, numberToCents } from '../domain/money.ts';
-import { failedFields } from '../validate.ts';
-import { refusal } from '../refusal.ts';
+import { failedFields } from '../http/validate.ts';
+import { refusal } from '../http/refusal.ts';
 
 const AMOUNT_TEXT = 'The amount must be a number greater than 0 with at most two decimals.';
 const NO_PLAN = 'The selected plan does not exist.';

@@ -3,7 +3,7 @@ import type { Context } from '../context.ts';
 import { inTransaction } from '../db.ts';
 import { outboxFor } from '../domain/recovery.ts';
 import { invoiceView, payInvoice } from '../domain/wallet.ts';
-import { refusal } from '../refusal.ts';
+import { refusal } from '../http/refusal.ts';
 
 // Stand-ins for the outside world: the payment network and the mailbox. They let anyone pay
 // any invoice and read any recovery code, so they are registered only when the sandbox tools

@@ -3,8 +3,8 @@ import { accountOf, type Context } from '../context.ts';
 import { inTransaction } from '../db.ts';
 import { listNotifications } from '../domain/ledger.ts';
 import { isTrxAddress, TRX_ADDRESS_PATTERN } from '../domain/trx.ts';
-import { ACCOUNT_CLOSED, sendFailure } from '../hooks.ts';
-import { replayFor, sendOnce } from '../idempotency.ts';
+import { ACCOUNT_CLOSED, sendFailure } from '../http/hooks.ts';
+import { replayFor, sendOnce } from '../http/idempotency.ts';
 import {
   closeAccount,
   profileView,
@@ -14,9 +14,9 @@ import {
   type UserRow,
 } from '../domain/users.ts';
 import { exchangePips } from '../domain/wallet.ts';
-import { bodySchema, problemsOf, refused, type Rules } from '../validate.ts';
-import { refusal } from '../refusal.ts';
-import { sessionGone } from '../session-check.ts';
+import { bodySchema, problemsOf, refused, type Rules } from '../http/validate.ts';
+import { refusal } from '../http/refusal.ts';
+import { sessionGone } from '../http/session-check.ts';
 
 const MAX_PIPS = 1_000_000_000_000;
 export const NOT_TRX =

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { accountOf, type Context } from '../context.ts';
-import { sendOnce } from '../idempotency.ts';
+import { sendOnce } from '../http/idempotency.ts';
 import { userById } from '../domain/users.ts';
 import {
   createInvoice,
@@ -12,8 +12,8 @@ import {
   withdraw,
 } from '../domain/wallet.ts';
 import { centsToDollars, decimalTextToCents, numberToCents } from '../domain/money.ts';
-import { refused } from '../validate.ts';
-import { refusal } from '../refusal.ts';
+import { refused } from '../http/validate.ts';
+import { refusal } from '../http/refusal.ts';
 
 const WITHDRAW_FAILURES = {
   'no-address': 'Add your TRX withdrawal address in your profile first.',

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
-import { userIdForToken } from './domain/auth.ts';
-import type { Db } from './db.ts';
-import { userById } from './domain/users.ts';
+import { userIdForToken } from '../domain/auth.ts';
+import type { Db } from '../db.ts';
+import { userById } from '../domain/users.ts';
 
 // The session is checked when a request's head arrives; its body may come much later, after
 // the account was closed or its sessions ended. Work that changes anything checks again, in

@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { HASHED_FILE_NAME } from '../../shared/values.ts';
+import { HASHED_FILE_NAME } from '../../../shared/values.ts';
 
 // Serves the built app, with the .br and .gz files the build writes beside each text asset.
 // Names carrying a build hash are cached for a year; everything else (index.html first) is

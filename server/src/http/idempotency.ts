@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { inTransaction, type Db } from './db.ts';
-import { DAY_MS } from './time.ts';
+import { inTransaction, type Db } from '../db.ts';
+import { DAY_MS } from '../time.ts';
 import { refusal } from './refusal.ts';
 import { sessionGone } from './session-check.ts';
 

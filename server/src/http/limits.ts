@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { isIPv6 } from 'node:net';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Settings } from './config.ts';
+import type { Settings } from '../config.ts';
 import { GrowingWaits, SpreadBreaker } from './breaker.ts';
 import { fieldsOf } from './validate.ts';
 import { refusal } from './refusal.ts';
@@ -10,7 +10,7 @@ import { refusal } from './refusal.ts';
 // on /qr. Counters live in bounded stores keyed by an address (an IPv6 client by its /64) or a
 // fixed-length hash, whatever the client sends. A full store drops its quiet counters first,
 // so junk keys cannot push out a counter that is holding an attacker back. @fastify/rate-limit
-// applies the per-address limits over these stores (plugins/rate-limits.ts); its own stores
+// applies the per-address limits over these stores (../plugins/rate-limits.ts); its own stores
 // evict by age and count refused hits, so they cannot hold this rule. The per-e-mail gate and
 // the breakers with their doubling waits are rules no library holds.
 
