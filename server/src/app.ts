@@ -1,25 +1,18 @@
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import Fastify from 'fastify';
 import { startAutopay } from './domain/autopay.ts';
 import { resolveOptions, type ServerOptions } from './config.ts';
 import type { Context } from './context.ts';
 import { guardConnections } from './http/connections.ts';
 import { isEmpty, openDatabase } from './db.ts';
-import {
-  BODY_LIMIT_BYTES,
-  frameworkError,
-  hostCheck,
-  installHooks,
-  logResponses,
-  requireSession,
-  urlLengthCheck,
-} from './http/hooks.ts';
+import { BODY_LIMIT_BYTES, frameworkError, requireSession } from './http/hooks.ts';
 import { registerJsonBodies } from './http/json-body.ts';
 import { createLimits } from './http/limits.ts';
-import { LogBudget } from './http/log-budget.ts';
 import { clientLogger, LogFile, loggerOptions, QuietStart } from './http/logging.ts';
 import { rateLimits } from './plugins/rate-limits.ts';
+import { replies } from './plugins/replies.ts';
+import { requestGuards } from './plugins/request-guards.ts';
+import { requestLog } from './plugins/request-log.ts';
 import { registerQr } from './routes/qr.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerActivityRoutes } from './routes/activity.ts';
@@ -29,7 +22,7 @@ import { registerUserRoutes } from './routes/user.ts';
 import { registerVersionRoutes } from './routes/version.ts';
 import { registerWalletRoutes } from './routes/wallet.ts';
 import { seed } from './seed.ts';
-import { cspDirectives, pageCsp, registerStatic } from './http/static.ts';
+import { pageCsp, registerStatic } from './http/static.ts';
 
 export interface RunningServer {
   /** "http://127.0.0.1:PORT/" */
@@ -64,7 +57,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     : undefined;
   const app = Fastify({
     logger: loggerOptions({ quiet: settings.quiet, level: settings.logLevel, file: logFile }),
-    // One line per answered request (logResponses), its URL bounded.
+    // One line per answered request (plugins/request-log.ts), its URL bounded.
     logController: new QuietStart({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: false,
@@ -86,30 +79,20 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   guardConnections(app.server, settings.maxConnections, settings.connectionsPerAddress);
   app.decorateRequest('account', null);
   registerJsonBodies(app);
-  logResponses(app, new LogBudget(settings.logLinesPerMinute, settings.clock));
+  await app.register(requestLog, {
+    perMinute: settings.logLinesPerMinute,
+    clock: settings.clock,
+  });
 
   const policy = pageCsp(settings.wwwDir) ?? FALLBACK_CSP;
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: { ...cspDirectives(policy), 'frame-ancestors': ["'none'"] },
-    },
-    crossOriginOpenerPolicy: { policy: 'same-origin' },
-    crossOriginResourcePolicy: { policy: 'same-origin' },
-    referrerPolicy: { policy: 'no-referrer' },
-    frameguard: { action: 'deny' },
-    // Plain http on loopback: a Strict-Transport-Security header would only mislead.
-    strictTransportSecurity: false,
+  await app.register(requestGuards, {
+    policy,
+    host: settings.host,
+    allowedHosts: settings.allowedHosts,
   });
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.header('permissions-policy', PERMISSIONS_POLICY);
-  });
-  // After helmet, so these refusals carry its headers too.
-  app.addHook('onRequest', hostCheck(settings.host, settings.allowedHosts));
-  app.addHook('onRequest', urlLengthCheck);
   const limits = createLimits(settings);
   await app.register(rateLimits);
-  installHooks(app, limits.unknownPath);
+  await app.register(replies, { unknownPaths: limits.unknownPath });
   if (settings.corsOrigin) {
     await app.register(cors, {
       origin: settings.corsOrigin,
@@ -176,13 +159,3 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     },
   };
 }
-
-/** The app uses none of these. */
-const PERMISSIONS_POLICY = [
-  'camera=()',
-  'microphone=()',
-  'geolocation=()',
-  'payment=()',
-  'usb=()',
-  'serial=()',
-].join(', ');
