@@ -4,6 +4,8 @@ import { addressKey } from './limits.ts';
 // Request lines per client address (IPv6 by /64) and minute: past the budget an address's
 // lines are left out, with one line saying so, and the next window opens with a line counting
 // what was left out, so one client cannot push everyone else's lines out of the log files.
+// The windows stay in a Map: a window that ends must still be read to write that count, which
+// a cache that drops expired entries by itself (lru-cache's ttl) would lose.
 
 const ENTRIES = 10_000;
 
