@@ -7,8 +7,9 @@ const SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 
 // Hashing runs on the same worker threads as file reads: a few at a time, a short queue, and
 // past it the request is refused, so a flood of sign-ins cannot starve the rest. A sign-in
-// from a client known to the account (see known-clients.ts) waits in a lane of its own that is
-// served first, so a flood of sign-ins for other e-mails cannot shut the owner out.
+// from a client known to the account (see known-clients.ts) waits at the queue's higher
+// priority, with a bound of its own, so a flood of sign-ins for other e-mails cannot shut the
+// owner out.
 const HASHING_AT_ONCE = 2;
 /** Sign-ins waiting per lane; past it the request is refused. */
 const HASHING_WAITING = 16;
