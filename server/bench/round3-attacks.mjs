@@ -489,8 +489,13 @@ export async function round3Attacks(items, helpers, out) {
       await signUp('qr@x.test', addr(1));
       const attacker = await tokenOf('qr@x.test');
       const addresses = [];
+      // As many open invoices as one account may hold, up to 300.
       for (let i = 0; i < 300; i++) {
-        addresses.push((await newInvoice(attacker)).pay_address);
+        const address = (await newInvoice(attacker))?.pay_address;
+        if (!address) {
+          break;
+        }
+        addresses.push(address);
       }
       const victim = await tokenOf(DEMO.email, DEMO.password);
       const forms = ['qrsize=200&t=p&e=m', 'qrsize=64&e=l', 'qrsize=512&e=h', 'qrsize=300&e=q'];
@@ -501,7 +506,7 @@ export async function round3Attacks(items, helpers, out) {
         Array.from({ length: 16 }, async (_, c) => {
           for (let i = c; running; i += 16) {
             const form = forms[Math.floor(i / 300) % 4];
-            const path = `/qr?d=${addresses[i % 300]}&${form}`;
+            const path = `/qr?d=${addresses[i % addresses.length]}&${form}`;
             const r = await call('GET', path, { localAddress: addr(10 + (i % 200)) });
             if (r.status === 200) {
               images++;
@@ -517,7 +522,11 @@ export async function round3Attacks(items, helpers, out) {
       const victimStatuses = {};
       for (let i = 0; i < 40; i++) {
         // A first image each time: a new invoice's address, not yet drawn.
-        const own = `/qr?d=${(await newInvoice(victim)).pay_address}&qrsize=200&t=p&e=m`;
+        const address = (await newInvoice(victim))?.pay_address;
+        if (!address) {
+          break;
+        }
+        const own = `/qr?d=${address}&qrsize=200&t=p&e=m`;
         count(victimStatuses, (await call('GET', own, { localAddress: addr(250) })).status);
         await sleep(100);
       }
@@ -526,6 +535,7 @@ export async function round3Attacks(items, helpers, out) {
       const seconds = (Date.now() - t0) / 1000;
       await s.stop();
       return {
+        attackerInvoices: addresses.length,
         attackerImagesPerSecond: +(images / seconds).toFixed(1),
         attackerAppForm: appForm,
         victimOwnQr: victimStatuses,
